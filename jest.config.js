@@ -1,0 +1,26 @@
+// Pure logic runs in plain Node; components and native adapters run under the Android and iOS
+// presets (the web build is tested for real in Chromium, see e2e/).
+const nativeTests = ['<rootDir>/app/**/*.test.tsx', '<rootDir>/app/**/*.native.test.ts'];
+const ignore = ['/node_modules/', '/e2e/', '/dist/'];
+
+const native = (preset) => ({
+  displayName: preset.replace('jest-expo/', ''),
+  preset,
+  testMatch: nativeTests,
+  testPathIgnorePatterns: ignore,
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+});
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{app,station,scripts}/**/*.test.ts'],
+      testPathIgnorePatterns: [...ignore, '\\.native\\.test\\.ts$'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+    },
+    native('jest-expo/android'),
+    native('jest-expo/ios'),
+  ],
+};

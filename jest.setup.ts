@@ -1,0 +1,2 @@
+// Shared setup for the component and native-adapter tests.
+export {};

@@ -1,0 +1,58 @@
+import { defineConfig, devices } from '@playwright/test';
+
+import { findChromium } from './e2e/chromium';
+import { STATION_ORIGIN, STATION_PORT, WEB_ORIGIN, WEB_PORT } from './e2e/ports';
+
+const ci = !!process.env.CI;
+
+export default defineConfig({
+  testDir: './e2e',
+  timeout: 60_000,
+  fullyParallel: false,
+  // The tests share one simulator whose answers they shape, so they run one at a time.
+  workers: 1,
+  retries: 0,
+  forbidOnly: ci,
+  reporter: [
+    ['list'],
+    ['json', { outputFile: 'reports/e2e.json' }],
+    ['html', { open: 'never', outputFolder: 'playwright-report' }],
+  ],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: WEB_ORIGIN,
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npx tsx station/main.ts',
+      url: `${STATION_ORIGIN}/__sim/state`,
+      env: { STATION_PORT: String(STATION_PORT) },
+      reuseExistingServer: !ci,
+      stdout: 'pipe',
+    },
+    {
+      // The export is built with both station hosts pointed at the simulator.
+      command: `bash scripts/build-web.sh && EXPO_OFFLINE=1 npx expo serve --port ${WEB_PORT}`,
+      url: WEB_ORIGIN,
+      env: {
+        EXPO_PUBLIC_STREAM_ORIGIN: STATION_ORIGIN,
+        EXPO_PUBLIC_PLAYER_ORIGIN: STATION_ORIGIN,
+      },
+      timeout: 240_000,
+      reuseExistingServer: !ci,
+      stdout: 'pipe',
+    },
+  ],
+});

@@ -1,0 +1,59 @@
+#!/usr/bin/env bash
+# Regenerates the app's artwork and the station simulator's media from Debian's tools
+# (ffmpeg, sox, espeak-ng, ImageMagick, fonts-dejavu-core). The outputs are committed; run this
+# only to change them.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-BoldOblique.ttf
+RED='#E20911'
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+
+mkdir -p assets/images fonts station/media
+
+# --- App artwork ------------------------------------------------------------------------------
+# Wordmark: the station's name in brand red on transparent.
+convert -background none -fill "$RED" -font "$FONT" -pointsize 96 label:'Radio Zelvora' \
+  -trim -bordercolor none -border 12 -strip assets/images/logo.png
+# A quiet, light backdrop.
+convert -size 720x1280 gradient:'#ffffff'-'#f3e3e4' \
+  \( -size 720x1280 xc:none -fill '#E2091114' -draw 'circle 560,260 560,560' -draw 'circle 120,1040 120,1320' \) \
+  -composite -quality 82 -strip assets/images/background.jpg
+# App icons from the same wordmark.
+convert -size 1024x1024 xc:white \( assets/images/logo.png -resize 880x \) -gravity center -composite \
+  -strip assets/images/icon.png
+convert -size 1024x1024 xc:none \( assets/images/logo.png -resize 620x \) -gravity center -composite \
+  -strip assets/images/adaptive-icon.png
+convert -size 48x48 xc:"$RED" -fill white -font "$FONT" -pointsize 34 -gravity center \
+  -annotate +0+0 'Z' -strip assets/images/favicon.png
+# The heading face, shipped under the app's own family name.
+cp "$FONT" fonts/ManifoldCF-BoldOblique.ttf
+cp /usr/share/doc/fonts-dejavu-core/copyright fonts/LICENSE-DejaVu.txt
+
+# --- Simulator images ----------------------------------------------------------------------------
+cover() { # file, background, text
+  convert -size 300x300 xc:"$2" -fill white -font "$FONT" -pointsize 44 -gravity center \
+    -annotate +0+0 "$3" -quality 80 -strip "station/media/$1"
+}
+cover art100.jpg "$RED" 'RZ'
+cover cover_default.jpg '#555555' '♪'
+cover cover1.jpg '#1565C0' 'A'
+cover cover2.jpg '#2E7D32' 'B'
+cover cover3.jpg '#6A1B9A' 'C'
+
+# --- Live stream source: a spoken ident over a soft chord, 24 s, CBR 64 kbit/s mono MP3 -------
+espeak-ng -v it -s 140 -w "$tmp/voice.wav" 'Radio Zelvora. La tua radio, in diretta.'
+sox -n -r 44100 -c 1 "$tmp/bed.wav" synth 24 sine 220 sine 277 sine 330 gain -22 fade 1 24 1
+sox "$tmp/voice.wav" -r 44100 -c 1 "$tmp/voice44.wav"
+sox -m "$tmp/bed.wav" "$tmp/voice44.wav" "$tmp/mix.wav" trim 0 24
+# No ID3 tag and no Xing header: the file is bare frames, so it loops as one endless stream.
+ffmpeg -loglevel error -y -i "$tmp/mix.wav" -codec:a libmp3lame -b:a 64k -ac 1 -ar 44100 \
+  -id3v2_version 0 -write_xing 0 -f mp3 station/media/zelvora.mp3
+
+# --- Web TV: 8 s looping test card with a tone, VP8/Vorbis WebM -------------------------------
+ffmpeg -loglevel error -y -f lavfi -i "testsrc2=size=426x240:rate=15:duration=8" \
+  -f lavfi -i "sine=frequency=440:duration=8" -c:v libvpx -b:v 200k -c:a libvorbis -q:a 1 \
+  station/media/tv.webm
+
+ls -l assets/images fonts station/media

@@ -1,0 +1,291 @@
+/**
+ * The station simulator: a stand-in for the station's streaming provider, serving the live MP3
+ * stream, the now-playing answer, the artwork and the web TV page, plus a loopback-only control
+ * endpoint (/__sim/...) through which tests shape the next answers.
+ */
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { mp3Bitrate } from './mp3';
+import { DEFAULT_COVER_PATH, PLAYLIST, STATION_ARTWORK_PATH } from './playlist';
+
+const MEDIA_DIR = path.join(__dirname, 'media');
+
+export interface StationOptions {
+  /** Seconds each song stays on air. */
+  songSeconds?: number;
+  /** Seconds of audio sent at once when a listener connects, as streaming servers do. */
+  burstSeconds?: number;
+  /** Origin written into the now-playing answer's cover URLs; defaults to the bound address. */
+  publicOrigin?: string;
+}
+
+/** A shaped now-playing answer, set through POST /__sim/now-playing. */
+interface NowPlayingOverride {
+  status?: number;
+  body?: string;
+  contentType?: string | null;
+  delayMs?: number;
+}
+
+export interface Station {
+  readonly server: http.Server;
+  /** Starts listening on 127.0.0.1; resolves to the port. */
+  listen(port: number): Promise<number>;
+  close(): Promise<void>;
+  /** The origin the simulator is reachable at, once listening. */
+  readonly origin: string;
+}
+
+const STATIC: Record<string, { file: string; type: string }> = {
+  [STATION_ARTWORK_PATH]: { file: 'art100.jpg', type: 'image/jpeg' },
+  [DEFAULT_COVER_PATH]: { file: 'cover_default.jpg', type: 'image/jpeg' },
+  '/covers/cover1.jpg': { file: 'cover1.jpg', type: 'image/jpeg' },
+  '/covers/cover2.jpg': { file: 'cover2.jpg', type: 'image/jpeg' },
+  '/covers/cover3.jpg': { file: 'cover3.jpg', type: 'image/jpeg' },
+  '/RadioZelvoraTV/tv.webm': { file: 'tv.webm', type: 'video/webm' },
+};
+
+/** The web TV page. Like a provider's player it tries to start the video on load; whether the
+ * browser lets it is recorded on the body so tests can check that the app's frame forbids it. */
+const TV_PAGE = `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width"><title>Zelvora TV</title>
+<style>html,body{margin:0;height:100%;background:#000}video{width:100%;height:100%;object-fit:contain}</style>
+</head><body data-autoplay="pending">
+<video id="tv" src="/RadioZelvoraTV/tv.webm" loop playsinline controls></video>
+<script>
+var v = document.getElementById('tv');
+v.play().then(function () { document.body.dataset.autoplay = 'playing'; },
+  function () { document.body.dataset.autoplay = 'blocked'; });
+</script>
+</body></html>`;
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+async function readBody(req: http.IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function send(res: http.ServerResponse, status: number, type: string, body: string | Buffer) {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+export function createStation(options: StationOptions = {}): Station {
+  const songSeconds = options.songSeconds ?? 20;
+  const burstSeconds = options.burstSeconds ?? 1;
+  const mp3 = readFileSync(path.join(MEDIA_DIR, 'zelvora.mp3'));
+  const bytesPerSecond = mp3Bitrate(mp3) / 8;
+  const media = new Map<string, Buffer>();
+  const streams = new Set<http.ServerResponse>();
+
+  let override: NowPlayingOverride = {};
+  let songEpoch = Date.now();
+  let songOffset = 0;
+  let nowPlayingRequests = 0;
+  let origin = options.publicOrigin ?? '';
+
+  function mediaFile(file: string): Buffer {
+    let data = media.get(file);
+    if (!data) {
+      data = readFileSync(path.join(MEDIA_DIR, file));
+      media.set(file, data);
+    }
+    return data;
+  }
+
+  function currentSongIndex(): number {
+    const elapsed = Math.floor((Date.now() - songEpoch) / (songSeconds * 1000));
+    return (songOffset + elapsed) % PLAYLIST.length;
+  }
+
+  function nowPlayingJson(): string {
+    const song = PLAYLIST[currentSongIndex()]!;
+    return JSON.stringify({
+      song_info: {
+        title: song.title,
+        artist: song.artist,
+        album: song.album,
+        artworkUrl100: origin + song.cover,
+      },
+    });
+  }
+
+  function serveNowPlaying(res: http.ServerResponse) {
+    nowPlayingRequests++;
+    const shaped = override;
+    const answer = () => {
+      if (res.destroyed) return;
+      const headers: http.OutgoingHttpHeaders = {
+        'Access-Control-Allow-Origin': '*',
+        'Cache-Control': 'no-store',
+      };
+      const type =
+        shaped.contentType === undefined ? 'application/json; charset=utf-8' : shaped.contentType;
+      if (type !== null) headers['Content-Type'] = type;
+      res.writeHead(shaped.status ?? 200, headers);
+      // A body given as base64 lets tests send bytes in any character set.
+      res.end(shaped.body !== undefined ? Buffer.from(shaped.body, 'base64') : nowPlayingJson());
+    };
+    if (shaped.delayMs) setTimeout(answer, shaped.delayMs);
+    else answer();
+  }
+
+  /** An endless stream that loops the file, paced at its bitrate after a short burst. */
+  function serveStream(req: http.IncomingMessage, res: http.ServerResponse) {
+    res.writeHead(200, {
+      'Content-Type': 'audio/mpeg',
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'no-cache, no-store',
+      Connection: 'close',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    streams.add(res);
+    const started = Date.now();
+    let sent = 0;
+    let offset = 0;
+    let waitingForDrain = false;
+    const pump = () => {
+      if (waitingForDrain) return;
+      const due = Math.floor(bytesPerSecond * (burstSeconds + (Date.now() - started) / 1000));
+      while (sent < due) {
+        const size = Math.min(due - sent, mp3.length - offset);
+        const ok = res.write(mp3.subarray(offset, offset + size));
+        sent += size;
+        offset = (offset + size) % mp3.length;
+        if (!ok) {
+          waitingForDrain = true;
+          res.once('drain', () => {
+            waitingForDrain = false;
+          });
+          return;
+        }
+      }
+    };
+    const timer = setInterval(pump, 100);
+    pump();
+    res.on('close', () => {
+      clearInterval(timer);
+      streams.delete(res);
+    });
+  }
+
+  async function control(req: http.IncomingMessage, res: http.ServerResponse, route: string) {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      send(res, 403, 'text/plain', 'forbidden');
+      return;
+    }
+    const text = req.method === 'POST' ? await readBody(req) : '';
+    let input: Record<string, unknown> = {};
+    try {
+      input = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+    } catch {
+      send(res, 400, 'text/plain', 'body must be JSON');
+      return;
+    }
+    switch (route) {
+      case '/__sim/now-playing':
+        override = {
+          status: typeof input.status === 'number' ? input.status : undefined,
+          body: typeof input.body === 'string' ? input.body : undefined,
+          contentType:
+            typeof input.contentType === 'string' || input.contentType === null
+              ? input.contentType
+              : undefined,
+          delayMs: typeof input.delayMs === 'number' ? input.delayMs : undefined,
+        };
+        break;
+      case '/__sim/next-song':
+        songOffset = (currentSongIndex() + 1) % PLAYLIST.length;
+        songEpoch = Date.now();
+        break;
+      case '/__sim/stream':
+        if (input.cut === true) for (const stream of streams) stream.destroy();
+        break;
+      case '/__sim/reset':
+        override = {};
+        songOffset = 0;
+        songEpoch = Date.now();
+        nowPlayingRequests = 0;
+        break;
+      case '/__sim/state':
+        break;
+      default:
+        send(res, 404, 'text/plain', 'unknown control');
+        return;
+    }
+    send(
+      res,
+      200,
+      'application/json',
+      JSON.stringify({
+        openStreams: streams.size,
+        nowPlayingRequests,
+        song: PLAYLIST[currentSongIndex()],
+      }),
+    );
+  }
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://station.invalid');
+    const route = url.pathname;
+    if (route.startsWith('/__sim/')) {
+      control(req, res, route).catch(() => res.destroy());
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'text/plain', 'method not allowed');
+      return;
+    }
+    if (route === '/zelvora.mp3') return serveStream(req, res);
+    if (route === '/RadioZelvora/app/song_onair.php') return serveNowPlaying(res);
+    if (route === '/RadioZelvoraTV/' || route === '/RadioZelvoraTV/index.html') {
+      send(res, 200, 'text/html; charset=utf-8', TV_PAGE);
+      return;
+    }
+    const asset = STATIC[route];
+    if (asset) {
+      send(res, 200, asset.type, mediaFile(asset.file));
+      return;
+    }
+    send(res, 404, 'text/plain', 'not found');
+  });
+
+  return {
+    server,
+    get origin() {
+      return origin;
+    },
+    listen(port: number) {
+      return new Promise<number>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          const bound = (server.address() as AddressInfo).port;
+          if (!options.publicOrigin) origin = `http://127.0.0.1:${bound}`;
+          resolve(bound);
+        });
+      });
+    },
+    close() {
+      for (const stream of streams) stream.destroy();
+      return new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      });
+    },
+  };
+}
