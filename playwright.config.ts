@@ -1,12 +1,20 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './e2e/chromium';
-import { STATION_ORIGIN, STATION_PORT, WEB_ORIGIN, WEB_PORT } from './e2e/ports';
+import {
+  OUTPUT,
+  STATION_ORIGIN,
+  STATION_PORT,
+  WEB_DIST,
+  WEB_ORIGIN,
+  WEB_PORT,
+} from './e2e/ports';
 
 const ci = !!process.env.CI;
 
 export default defineConfig({
   testDir: './e2e',
+  outputDir: OUTPUT.results,
   timeout: 60_000,
   fullyParallel: false,
   // The tests share one simulator whose answers they shape, so they run one at a time.
@@ -15,8 +23,8 @@ export default defineConfig({
   forbidOnly: ci,
   reporter: [
     ['list'],
-    ['json', { outputFile: 'reports/e2e.json' }],
-    ['html', { open: 'never', outputFolder: 'playwright-report' }],
+    ['json', { outputFile: OUTPUT.json }],
+    ['html', { open: 'never', outputFolder: OUTPUT.report }],
   ],
   use: {
     ...devices['Pixel 7'],
@@ -44,7 +52,7 @@ export default defineConfig({
     },
     {
       // The export is built with both station hosts pointed at the simulator.
-      command: `bash scripts/build-web.sh && EXPO_OFFLINE=1 npx expo serve --port ${WEB_PORT}`,
+      command: `bash scripts/build-web.sh ${WEB_DIST} && npx serve --single --no-clipboard --no-request-logging --listen tcp://127.0.0.1:${WEB_PORT} ${WEB_DIST}`,
       url: WEB_ORIGIN,
       env: {
         EXPO_PUBLIC_STREAM_ORIGIN: STATION_ORIGIN,

@@ -1,0 +1,86 @@
+/**
+ * What crosses between the screens and the background audio task: plain, structured-cloneable
+ * values only. Shared by the audio service's two halves, the task and the player panel.
+ */
+import type { Observable } from 'rxjs';
+
+/** The service's basic playback states. */
+export type BasicState =
+  | 'none'
+  | 'stopped'
+  | 'paused'
+  | 'playing'
+  | 'fastForwarding'
+  | 'rewinding'
+  | 'buffering'
+  | 'error'
+  | 'connecting'
+  | 'skippingToPrevious'
+  | 'skippingToNext'
+  | 'skippingToQueueItem';
+
+/** The service's media actions (notification buttons and system actions). */
+export type MediaAction =
+  'play' | 'pause' | 'stop' | 'skipToNext' | 'skipToPrevious' | 'seekTo' | 'fastForward' | 'rewind';
+
+/** One entry of the queue, as shown by the notification. */
+export interface MediaItem {
+  id: string;
+  album: string;
+  title: string;
+  artist?: string;
+  artUri?: string;
+  playable?: boolean;
+  genre?: string;
+  /** Milliseconds; unset for a live stream. */
+  duration?: number;
+  displayTitle?: string;
+  displaySubtitle?: string;
+  displayDescription?: string;
+}
+
+/** One notification button. */
+export interface MediaControl {
+  /** Name of the icon in the app's resources, e.g. "drawable/ic_action_pause". */
+  androidIcon: string;
+  label: string;
+  action: MediaAction;
+}
+
+/** A published playback state. */
+export interface PlaybackState {
+  controls: MediaControl[];
+  systemActions: MediaAction[];
+  basicState: BasicState;
+  /** Whole milliseconds. */
+  position: number;
+  speed: number;
+  /** Wall-clock milliseconds of the position, or null when not given. */
+  updateTime: number | null;
+}
+
+/** Settings of the service's start, as the player panel gives them. */
+export interface AudioServiceStartSettings {
+  /** Runs in the task's context and hands the service the task factory. */
+  backgroundTaskEntrypoint: () => void;
+  androidNotificationChannelName: string;
+  /** ARGB, e.g. 0xFF2196F3. */
+  androidNotificationColor: number;
+  androidNotificationIcon: string;
+  androidEnableQueue: boolean;
+}
+
+/** The screen side of the background audio service. */
+export interface AudioServiceScreen {
+  /** Starts the task unless one runs; resolves to whether it started one. */
+  start(settings: AudioServiceStartSettings): Promise<boolean>;
+  connect(): Promise<void>;
+  disconnect(): void;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  /** Each gives a new subscriber its latest value at once, then every new one. */
+  readonly queueStream: Observable<MediaItem[] | null>;
+  readonly currentMediaItemStream: Observable<MediaItem | null>;
+  readonly playbackStateStream: Observable<PlaybackState | null>;
+}
