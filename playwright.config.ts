@@ -1,14 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './e2e/chromium';
-import {
-  OUTPUT,
-  STATION_ORIGIN,
-  STATION_PORT,
-  WEB_DIST,
-  WEB_ORIGIN,
-  WEB_PORT,
-} from './e2e/ports';
+import { OUTPUT, STATION_ORIGIN, STATION_PORT, WEB_DIST, WEB_ORIGIN, WEB_PORT } from './e2e/ports';
 
 const ci = !!process.env.CI;
 
