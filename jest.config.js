@@ -19,6 +19,8 @@ module.exports = {
       testMatch: ['<rootDir>/{app,station,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: [...ignore, '\\.native\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      // The EXPO_PUBLIC_* settings compile to an import of this ES module, which must be transformed.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     native('jest-expo/android'),
     native('jest-expo/ios'),

@@ -11,8 +11,13 @@ export function log(line: string): void {
 
 /** Describes an error in one line. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  try {
+    if (error instanceof Error) return `${error.name}: ${error.message}`;
+    return String(error);
+  } catch {
+    // An object without a usable toString must not turn the report itself into a failure.
+    return 'an error that cannot be described';
+  }
 }
 
 /** Runs `work` without waiting for it; a failure is logged as one line prefixed by `what`. */

@@ -1,0 +1,9 @@
+import { Linking } from 'react-native';
+
+import type { UrlLauncher } from './linking';
+
+/** React Native's Linking already opens links outside the app (no in-app browser view). */
+export const urlLauncher: UrlLauncher = {
+  canOpenURL: (link) => Linking.canOpenURL(link),
+  openURL: (link) => Linking.openURL(link),
+};
