@@ -32,3 +32,16 @@ export const colors = {
 
 /** The heading font family, loaded from fonts/ under this name. */
 export const HEADING_FONT = 'ManifoldCF-BoldOblique';
+
+/** Width over height of assets/images/logo.png (scripts/make-media.sh draws it on 1280x200). */
+export const LOGO_ASPECT_RATIO = 1280 / 200;
+
+/** Standard Material sizes the home screen's bars and menu follow, in logical pixels. */
+export const sizes = {
+  toolbarHeight: 56,
+  /** Side of the tap target of an app-bar icon button. */
+  toolbarButton: 48,
+  /** Height of the menu's header, below the status bar. */
+  drawerHeaderHeight: 160,
+  drawerWidth: 304,
+} as const;

@@ -13,9 +13,12 @@ trap 'rm -rf "$tmp"' EXIT
 mkdir -p assets/images fonts station/media
 
 # --- App artwork ------------------------------------------------------------------------------
-# Wordmark: the station's name in brand red on transparent.
-convert -background none -fill "$RED" -font "$FONT" -pointsize 96 label:'Radio Zelvora' \
-  -trim -bordercolor none -border 12 -strip assets/images/logo.png
+# Wordmark: the station's name in brand red on transparent, with a white rim so that it also reads
+# on the red menu header. Fixed 1280x200 canvas: the screens size it by that ratio (LOGO_ASPECT_RATIO).
+convert -size 1600x400 xc:none -font "$FONT" -pointsize 160 -gravity center \
+  -stroke white -strokewidth 16 -fill white -annotate +0+0 'Radio Zelvora' \
+  -stroke none -fill "$RED" -annotate +0+0 'Radio Zelvora' \
+  -trim +repage -background none -extent 1280x200 -strip PNG32:assets/images/logo.png
 # A quiet, light backdrop.
 convert -size 720x1280 gradient:'#ffffff'-'#f3e3e4' \
   \( -size 720x1280 xc:none -fill '#E2091114' -draw 'circle 560,260 560,560' -draw 'circle 120,1040 120,1320' \) \
