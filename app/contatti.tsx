@@ -1,10 +1,86 @@
-import { Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until the screen lands. */
-export function Contatti() {
+import { fireAndForget } from './log';
+import { InfoList, RowBox, SectionHeading } from './sectionHeading';
+import { CONTACTS, type Contact } from './station';
+import { BRAND_RED, colors } from './theme';
+import { launchURL } from './utility';
+
+/** Gap after the telephone group, before the e-mail heading. */
+const GROUP_GAP = 40;
+
+/** Hands the link to the system without waiting: a device that cannot open it only logs it. */
+function open(contact: Contact): void {
+  fireAndForget('launchURL', () => launchURL(contact.link));
+}
+
+/** A flat text button in the brand red, showing the contact's display text. */
+function ContactButton({ contact, align }: { contact: Contact; align: 'left' | 'right' }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Contatti</Text>
-    </View>
+    <Pressable accessibilityRole="button" onPress={() => open(contact)} style={styles.button}>
+      <Text
+        numberOfLines={align === 'left' ? 1 : undefined}
+        ellipsizeMode="tail"
+        style={[styles.buttonText, { textAlign: align }]}
+      >
+        {contact.display}
+      </Text>
+    </Pressable>
   );
 }
+
+function PhoneRow({
+  label,
+  contact,
+  closingGap,
+}: {
+  label: string;
+  contact: Contact;
+  closingGap?: number;
+}) {
+  return (
+    <RowBox closingGap={closingGap}>
+      <View style={styles.phoneRow}>
+        <Text style={styles.label}>{label}</Text>
+        <View style={styles.rest}>
+          <ContactButton contact={contact} align="right" />
+        </View>
+      </View>
+    </RowBox>
+  );
+}
+
+/** The station's telephone numbers and e-mail address; each opens the dialler or the mail app. */
+export function Contatti() {
+  return (
+    <InfoList>
+      <SectionHeading text="Telefono" />
+      <PhoneRow label="Diretta" contact={CONTACTS.diretta} />
+      <PhoneRow label="Segreteria" contact={CONTACTS.segreteria} />
+      <PhoneRow label="SMS / Whatsapp" contact={CONTACTS.sms} closingGap={GROUP_GAP} />
+      <SectionHeading text="E-mail" />
+      <RowBox>
+        <View style={styles.emailRow}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+            Per info sugli eventi, feste e manifestazioni:
+          </Text>
+          <ContactButton contact={CONTACTS.email} align="left" />
+        </View>
+      </RowBox>
+    </InfoList>
+  );
+}
+
+const styles = StyleSheet.create({
+  phoneRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  emailRow: { alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 6 },
+  rest: { flex: 1 },
+  label: { color: colors.black, fontSize: 12 },
+  button: { paddingVertical: 8, maxWidth: '100%' },
+  buttonText: { color: BRAND_RED, fontSize: 14, fontWeight: '700' },
+});

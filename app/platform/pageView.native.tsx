@@ -1,0 +1,37 @@
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { PageViewProps } from './pageView';
+
+/**
+ * Any origin is admitted so that the data: page and what it frames load inside the view; the
+ * default list would hand the data: address to the system instead.
+ */
+const ANY_ORIGIN = ['*'];
+
+/** The page in a system web view. */
+export function PageView({ uri, accessibilityLabel, onCreated, onPageFinished }: PageViewProps) {
+  const onRef = useCallback(
+    (view: WebView | null) => {
+      if (view) onCreated(view);
+    },
+    [onCreated],
+  );
+  return (
+    <WebView
+      ref={onRef}
+      source={{ uri }}
+      style={styles.fill}
+      accessibilityLabel={accessibilityLabel}
+      originWhitelist={ANY_ORIGIN}
+      javaScriptEnabled
+      mediaPlaybackRequiresUserAction
+      webviewDebuggingEnabled={false}
+      allowsBackForwardNavigationGestures={false}
+      onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

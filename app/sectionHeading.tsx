@@ -1,0 +1,80 @@
+/**
+ * The building blocks that the contacts and frequencies screens share: the station background
+ * behind a scrolling list, the red heading bar of a group, and the white row box.
+ */
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_RED, HEADING_FONT, colors } from './theme';
+
+const background = require('../assets/images/background.jpg');
+
+/** Corner radius of a group's top (heading) and bottom (closing row). */
+const GROUP_RADIUS = 6;
+
+/** The background stretched over the body, fixed, with the list scrolling over it. */
+export function InfoList({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.body}>
+      <Image source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.list}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The heading bar that opens a group. */
+export function SectionHeading({ text }: { text: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" style={styles.headingText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A white row with a 1-pixel gap above. A row that closes its group gets rounded bottom corners
+ * and `closingGap` pixels below; any other row has square corners and a 1-pixel gap below.
+ */
+export function RowBox({ closingGap, children }: { closingGap?: number; children: ReactNode }) {
+  return (
+    <View
+      style={[
+        styles.row,
+        closingGap === undefined
+          ? styles.rowInside
+          : {
+              marginBottom: closingGap,
+              borderBottomLeftRadius: GROUP_RADIUS,
+              borderBottomRightRadius: GROUP_RADIUS,
+            },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { padding: 16 },
+  heading: {
+    backgroundColor: BRAND_RED,
+    borderTopLeftRadius: GROUP_RADIUS,
+    borderTopRightRadius: GROUP_RADIUS,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  headingText: {
+    color: colors.white,
+    fontSize: 24,
+    fontWeight: '700',
+    fontFamily: HEADING_FONT,
+    textAlign: 'left',
+  },
+  row: { backgroundColor: colors.white, marginTop: 1, overflow: 'hidden' },
+  rowInside: { marginBottom: 1 },
+});
