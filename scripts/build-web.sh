@@ -4,7 +4,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
 rm -rf "$out"
-EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 \
+# Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines, so a shared cache
+# can hand back another build's station origins: each export gets a cache of its own.
+cache=$(mktemp -d)
+trap 'rm -rf "$cache"' EXIT
+TMPDIR="$cache" EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 \
   npx expo export -p web --output-dir "$out"
 node scripts/web-manifest.mjs "$out"
 node scripts/js-weight.mjs "$out"
