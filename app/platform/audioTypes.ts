@@ -84,3 +84,40 @@ export interface AudioServiceScreen {
   readonly currentMediaItemStream: Observable<MediaItem | null>;
   readonly playbackStateStream: Observable<PlaybackState | null>;
 }
+
+/** Which media button a click came from; the task treats them all alike. */
+export type MediaButton = 'media' | 'next' | 'previous';
+
+/**
+ * A command for the background task, from the screens, the notification or the media buttons.
+ * Each one reaches the task handler of the same name; the service answers at once.
+ */
+export type AudioCommand =
+  | { name: 'play' }
+  | { name: 'pause' }
+  | { name: 'stop' }
+  | { name: 'click'; button: MediaButton }
+  /** Milliseconds. */
+  | { name: 'seekTo'; position: number }
+  | { name: 'skipToNext' }
+  | { name: 'skipToPrevious' }
+  | { name: 'audioFocusGained' }
+  | { name: 'audioFocusLost' }
+  | { name: 'audioFocusLostTransient' }
+  | { name: 'audioFocusLostTransientCanDuck' }
+  | { name: 'audioBecomingNoisy' }
+  | { name: 'prepare' }
+  | { name: 'prepareFromMediaId'; mediaId: string }
+  | { name: 'playFromMediaId'; mediaId: string }
+  | { name: 'addQueueItem'; mediaItem: MediaItem }
+  | { name: 'addQueueItemAt'; mediaItem: MediaItem; index: number }
+  | { name: 'removeQueueItem'; mediaItem: MediaItem }
+  | { name: 'fastForward' }
+  | { name: 'rewind' }
+  | { name: 'skipToQueueItem'; mediaId: string }
+  | { name: 'setRating'; rating: number }
+  | { name: 'customAction'; action: string; extras: Record<string, string | number | boolean> }
+  | { name: 'loadChildren'; parentMediaId: string };
+
+/** The start settings that cross to the task's side: everything but the entry point (code). */
+export type AudioNotificationSettings = Omit<AudioServiceStartSettings, 'backgroundTaskEntrypoint'>;

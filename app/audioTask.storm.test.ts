@@ -1,0 +1,318 @@
+/**
+ * A seeded random storm of commands from the screens and the notification against the real
+ * service and task, with a player whose loads take random times and sometimes fail. Set
+ * STORM_SEED to replay a run; a failure names its seed.
+ */
+import { distinctUntilChanged, firstValueFrom, map, Subject } from 'rxjs';
+
+import { _audioPlayerTaskEntrypoint } from './audioTask';
+import type { AudioPlayerTask } from './audioTask';
+import * as logModule from './log';
+import type { AudioPlayer, PlaybackEvent, PlayerState } from './platform/audioPlayer';
+import { createAudioService } from './platform/audioService';
+import type { AudioServiceBackgroundSide, PlaybackStatePublication } from './platform/audioService';
+import type { AudioCommand, MediaItem, PlaybackState } from './platform/audioTypes';
+import type { MediaNotification } from './platform/mediaNotification';
+
+
+const COMMANDS = 12_000;
+
+/** mulberry32: small, fast and good enough to pick actions. */
+function random(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    chance: (p: number) => next() < p,
+    int: (below: number) => Math.floor(next() * below),
+    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
+  };
+}
+type Random = ReturnType<typeof random>;
+
+const violations: string[] = [];
+
+/** A player with slow, sometimes failing loads; it reports play after stop as a violation. */
+class StormPlayer implements AudioPlayer {
+  private readonly events = new Subject<PlaybackEvent>();
+  readonly playbackEventStream = this.events.asObservable();
+  readonly playerStateStream = this.events.pipe(
+    map((event) => event.state),
+    distinctUntilChanged(),
+  );
+  playbackEvent: PlaybackEvent | null = null;
+  private stopped = false;
+  private loaded = false;
+  private position = 0;
+  private load_: { due: number; fails: boolean; settle: (error: Error | null) => void } | null =
+    null;
+  private startPlaying: number | null = null;
+
+  constructor(
+    private readonly rng: Random,
+    private readonly clock: { now: number; tick: number },
+  ) {}
+
+  load(): Promise<number | null> {
+    this.emit('connecting');
+    return new Promise((resolve, reject) => {
+      this.load_ = {
+        due: this.clock.tick + this.rng.int(5),
+        fails: this.rng.chance(0.1),
+        settle: (error) => (error ? reject(error) : resolve(null)),
+      };
+    });
+  }
+  play(): Promise<void> {
+    if (this.stopped) violations.push('the player was told to play after a stop');
+    this.emit('buffering');
+    this.startPlaying = this.clock.tick + this.rng.int(3);
+    return Promise.resolve();
+  }
+  pause(): Promise<void> {
+    this.startPlaying = null;
+    this.emit('paused');
+    return Promise.resolve();
+  }
+  stop(): Promise<void> {
+    this.stopped = true;
+    this.startPlaying = null;
+    // Like the web player, a stop may cut a load short; sometimes the load finishes anyway.
+    if (this.load_ && this.rng.chance(0.5)) {
+      this.load_.settle(new Error('load interrupted'));
+      this.load_ = null;
+    }
+    this.emit('stopped');
+    return Promise.resolve();
+  }
+  seek(position: number): Promise<void> {
+    this.position = position;
+    this.emit(this.playbackEvent?.state ?? 'none');
+    return Promise.resolve();
+  }
+  /** One turn of the clock: loads fall due, playback starts, streams sometimes break. */
+  tick(): void {
+    if (this.load_ && this.load_.due <= this.clock.tick) {
+      const { fails, settle } = this.load_;
+      this.load_ = null;
+      this.loaded = !fails;
+      settle(fails ? new Error('HTTP 503') : null);
+    }
+    if (this.startPlaying !== null && this.startPlaying <= this.clock.tick) {
+      this.startPlaying = null;
+      this.emit('playing');
+    }
+    if (this.loaded && !this.stopped && this.rng.chance(0.01)) this.emit('completed');
+    if (this.loaded && !this.stopped && this.rng.chance(0.03)) this.emit('buffering');
+  }
+  private emit(state: PlayerState): void {
+    this.playbackEvent = {
+      state,
+      updatePosition: this.position,
+      updateTime: this.clock.now,
+      speed: 1,
+    };
+    this.events.next(this.playbackEvent);
+  }
+}
+
+class StormNotification implements MediaNotification {
+  state: PlaybackState | null = null;
+  private listener: ((command: AudioCommand) => void) | null = null;
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  showItem(): void {}
+  showState(state: PlaybackState | null): void {
+    this.state = state;
+  }
+  onCommand(listener: ((command: AudioCommand) => void) | null): void {
+    this.listener = listener;
+  }
+  press(command: AudioCommand): void {
+    this.listener?.(command);
+  }
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+const controlsOf = (state: { controls: { action: string }[] } | null | undefined) =>
+  state?.controls.map((control) => control.action).join(',');
+
+async function storm(seed: number): Promise<void> {
+  const rng = random(seed);
+  const clock = { now: 1_000_000, tick: 0 };
+  const notification = new StormNotification();
+  const { screen, background } = createAudioService({
+    notification: () => notification,
+    launch: (entrypoint) => entrypoint(),
+  });
+
+  let task: AudioPlayerTask | null = null;
+  let runs = 0;
+  let lastPublished: PlaybackStatePublication | null = null;
+  const players: StormPlayer[] = [];
+  // The task's view of the service, checking each publication as it is made.
+  const checked: AudioServiceBackgroundSide = {
+    run(factory) {
+      runs++;
+      if (runs > 1) violations.push('two tasks ran at once');
+      lastPublished = null;
+      return background
+        .run(() => {
+          task = factory() as AudioPlayerTask;
+          return task;
+        })
+        .finally(() => {
+          runs--;
+          task = null;
+        });
+    },
+    setQueue: (queue: MediaItem[]) => background.setQueue(queue),
+    setMediaItem: (item: MediaItem) => background.setMediaItem(item),
+    setState(state) {
+      if (task?._stopSignal.fired) violations.push(`published ${state.basicState} after stopping`);
+      if (task && controlsOf(state) !== controlsOf({ controls: task.getControls() })) {
+        violations.push(`controls ${controlsOf(state)} against intent ${String(task._wantsPlay)}`);
+      }
+      lastPublished = state;
+      background.setState(state);
+    },
+    get playbackState() {
+      return background.playbackState;
+    },
+  };
+  const settings = {
+    backgroundTaskEntrypoint: () =>
+      _audioPlayerTaskEntrypoint({
+        service: checked,
+        now: () => clock.now,
+        createPlayer: () => {
+          const player = new StormPlayer(rng, clock);
+          players.push(player);
+          return player;
+        },
+      }),
+    androidNotificationChannelName: 'RadioZelvora',
+    androidNotificationColor: 0xff2196f3,
+    androidNotificationIcon: 'mipmap/ic_launcher',
+    androidEnableQueue: true,
+  };
+
+  let wantsConnection = false;
+  /** A command from the panel (through the screen side) or from the notification. */
+  const send = (command: AudioCommand) => {
+    if (rng.chance(0.5)) void screen.command(command);
+    else notification.press(command);
+  };
+  // Weighted so that tasks live long enough to be played, paused and clicked.
+  const commands: (() => void)[] = [
+    () => void screen.start(settings),
+    () => void screen.start(settings),
+    () => void screen.play(),
+    () => void screen.pause(),
+    () => void screen.stop(),
+    () => {
+      wantsConnection = true;
+      void screen.connect();
+    },
+    () => {
+      wantsConnection = false;
+      screen.disconnect();
+    },
+    () => send({ name: 'play' }),
+    () => send({ name: 'pause' }),
+    () => send({ name: 'click', button: rng.pick(['media', 'next', 'previous'] as const) }),
+    () => send({ name: 'click', button: rng.pick(['media', 'next', 'previous'] as const) }),
+    () => send({ name: 'seekTo', position: rng.int(60_000) }),
+    () => send({ name: 'skipToNext' }),
+    () => send({ name: 'skipToPrevious' }),
+  ];
+  const stop = () => send({ name: 'stop' });
+
+  const streams = () =>
+    Promise.all([
+      firstValueFrom(screen.queueStream),
+      firstValueFrom(screen.currentMediaItemStream),
+      firstValueFrom(screen.playbackStateStream),
+    ]);
+
+  const check = async (step: number) => {
+    const fail = (what: string) => {
+      throw new Error(`storm seed ${seed}, step ${step}: ${what}`);
+    };
+    if (violations.length) fail(violations.join('; '));
+    const [queue, item, state] = await streams();
+    if (!task) {
+      if (queue !== null || item !== null || state !== null) fail('streams carry a stopped task');
+      if (notification.state !== null) fail('the notification shows a stopped task');
+      return;
+    }
+    const current = task as AudioPlayerTask;
+    if (wantsConnection && lastPublished) {
+      if (
+        state?.basicState !== lastPublished.basicState ||
+        state.position !== lastPublished.position
+      )
+        fail(
+          `screen shows ${state?.basicState} but the task published ${lastPublished.basicState}`,
+        );
+      if (
+        !current._stopSignal.fired &&
+        controlsOf(state) !== controlsOf({ controls: current.getControls() })
+      )
+        fail(`screen controls ${controlsOf(state)} against intent ${String(current._wantsPlay)}`);
+    }
+  };
+
+  let sent = 0;
+  for (let step = 0; sent < COMMANDS; step++) {
+    if (rng.chance(0.3)) {
+      clock.tick++;
+      clock.now += rng.int(800);
+      for (const player of players) player.tick();
+    } else {
+      if (rng.chance(0.04)) stop();
+      else rng.pick(commands)();
+      sent++;
+    }
+    // Let several commands be in flight at once now and then.
+    if (rng.chance(0.8)) {
+      await flush();
+      await check(step);
+    }
+  }
+
+  // Wind down: stop, let every load settle, and nothing may be left on the screens.
+  void screen.stop();
+  for (let i = 0; i < 10; i++) {
+    clock.tick++;
+    for (const player of players) player.tick();
+    await flush();
+  }
+  if (task) void screen.stop();
+  await flush();
+  await flush();
+  await check(-1);
+  expect(task).toBeNull();
+  expect(await streams()).toEqual([null, null, null]);
+}
+
+describe('audio service and task under a random storm of commands', () => {
+  it(`keeps its promises over ${COMMANDS} commands`, async () => {
+    const logSpy = jest.spyOn(logModule, 'log').mockImplementation(() => {});
+    const seed = Number(process.env.STORM_SEED ?? Math.floor(Math.random() * 2 ** 32));
+    try {
+      await storm(seed);
+    } catch (error) {
+      throw new Error(`storm failed with STORM_SEED=${seed}: ${String(error)}`);
+    } finally {
+      logSpy.mockRestore();
+      violations.length = 0;
+    }
+  }, 60_000);
+});

@@ -1,0 +1,130 @@
+/**
+ * The audio player in the browser: one HTML audio element. Its media events become the seven
+ * player states; a live stream that breaks off while playing is reported as completed.
+ */
+import { distinctUntilChanged, map, Subject } from 'rxjs';
+
+import type { AudioPlayer, PlaybackEvent, PlayerState } from './audioPlayer';
+
+export function createAudioPlayer(): AudioPlayer {
+  const audio = new Audio();
+  audio.preload = 'auto';
+  const events = new Subject<PlaybackEvent>();
+  let latest: PlaybackEvent | null = null;
+  /** The pending load's way out, while one is pending. */
+  let loading: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  /** Between a stop (or a new load) and the next source, the element's own events mean nothing. */
+  let idle = true;
+
+  const position = () => (Number.isFinite(audio.currentTime) ? audio.currentTime * 1000 : 0);
+  const emit = (state: PlayerState, at = position()) => {
+    latest = {
+      state,
+      updatePosition: at,
+      updateTime: Date.now(),
+      speed: audio.playbackRate,
+    };
+    events.next(latest);
+  };
+
+  const cutShort = (why: string) => {
+    const pending = loading;
+    loading = null;
+    pending?.reject(new Error(why));
+  };
+
+  const on = (name: string, handler: () => void) => audio.addEventListener(name, handler);
+  on('loadstart', () => {
+    if (!idle) emit('connecting');
+  });
+  on('canplay', () => {
+    const pending = loading;
+    loading = null;
+    pending?.resolve();
+  });
+  on('play', () => {
+    if (!idle) emit('buffering');
+  });
+  on('waiting', () => {
+    if (!idle && !audio.paused) emit('buffering');
+  });
+  on('playing', () => {
+    if (!idle) emit('playing');
+  });
+  on('pause', () => {
+    // The element also pauses by itself when a stream ends; `ended` reports that.
+    if (!idle && !audio.ended) emit('paused');
+  });
+  on('seeked', () => {
+    if (!idle && latest) emit(latest.state);
+  });
+  on('ended', () => {
+    if (!idle) emit('completed');
+  });
+  on('error', () => {
+    if (idle) return;
+    const code = audio.error?.code ?? 0;
+    if (loading) {
+      cutShort(`The stream could not be loaded (media error ${code})`);
+      return;
+    }
+    // A live stream that breaks off: the sound is over, as at the end of a file.
+    emit('completed');
+  });
+
+  /** Lets go of the source, which also closes the stream's connection. */
+  const release = () => {
+    idle = true;
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+  };
+
+  return {
+    load(url) {
+      cutShort('Another load began');
+      return new Promise<number | null>((resolve, reject) => {
+        loading = {
+          resolve: () => resolve(Number.isFinite(audio.duration) ? audio.duration * 1000 : null),
+          reject,
+        };
+        idle = false;
+        audio.src = url;
+        audio.load();
+      });
+    },
+    async play() {
+      if (idle) return;
+      try {
+        await audio.play();
+      } catch (error) {
+        // A stop or a new load interrupting play() is not a failure of play.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        // Refused (e.g. by the autoplay policy): say so rather than leave a load state showing.
+        if (!idle) emit('paused');
+        throw error;
+      }
+    },
+    async pause() {
+      audio.pause();
+    },
+    async stop() {
+      cutShort('Stopped while loading');
+      const wasIdle = idle;
+      const at = position();
+      release();
+      if (!wasIdle) emit('stopped', at);
+    },
+    async seek(position) {
+      if (!idle) audio.currentTime = position / 1000;
+    },
+    playbackEventStream: events.asObservable(),
+    playerStateStream: events.pipe(
+      map((event) => event.state),
+      distinctUntilChanged(),
+    ),
+    get playbackEvent() {
+      return latest;
+    },
+  };
+}
