@@ -1,16 +1,313 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  AppState,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import type { Album } from './getInfoSong';
+import { _audioPlayerTaskEntrypoint } from './audioTask';
+import { type Album, fetchAlbum } from './getInfoSong';
+import { fireAndForget, log } from './log';
+import {
+  basicStateOf,
+  controlFor,
+  type CoverUrls,
+  coverToLoad,
+  LatestAnswer,
+  panelTexts,
+  type PanelControl,
+  type ScreenState,
+  screenStates,
+  showsArtistLine,
+} from './panelRules';
+import { AudioService } from './platform/audioService';
+import type { AudioServiceStartSettings } from './platform/audioTypes';
+import { onBackPress } from './platform/backButton';
+import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from './station';
+import { BRAND_RED, colors } from './theme';
 
-/** Configuration of the player panel: the values it displays. */
+export type { ScreenState } from './panelRules';
+
+/** Configuration of the player panel: the values it displays until it knows the song on air. */
 export interface Audio2Props {
   title: string;
   subtitle: string;
   albumCover: string;
+  /** The now-playing record, when one is already known. */
   _AlbumItem: Album | null;
 }
 
-/** The player panel at the foot of the home screen (placeholder until the panel lands). */
-export function Audio2(_props: Audio2Props) {
-  return <View style={{ flex: 1 }} />;
+/** How often the panel asks which song is on air. */
+export const REFRESH_MS = 3000;
+
+/** What the start button hands the audio service; every other setting keeps its default. */
+export const START_SETTINGS: AudioServiceStartSettings = {
+  backgroundTaskEntrypoint: _audioPlayerTaskEntrypoint,
+  androidNotificationChannelName: 'RadioZelvora',
+  androidNotificationColor: 0xff2196f3,
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidEnableQueue: true,
+};
+
+/** Accessibility labels of the controls; the browser tests find the controls by them. */
+export const LABELS = {
+  start: 'Avvia la diretta',
+  play: 'Riprendi la diretta',
+  stop: 'Ferma la diretta',
+  busy: 'Caricamento',
+  cover: 'Copertina',
+} as const;
+
+const COVER_URLS: CoverUrls = {
+  stationArtwork: STATION_ARTWORK_URL,
+  defaultCover: DEFAULT_COVER_URL,
+};
+
+/** A 1×1 fully transparent PNG: what shows under the cover while it loads. */
+const TRANSPARENT_PLACEHOLDER = {
+  uri: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+};
+
+const CONTROL_SIZE = 47;
+const COVER_FADE_MS = 500;
+
+/** Asks the service to connect; resolves once it has answered. */
+async function connect(): Promise<void> {
+  await AudioService.connect();
 }
+
+/** Asks the service to stop relaying; does not wait. */
+function disconnect(): void {
+  AudioService.disconnect();
+}
+
+/**
+ * The player panel at the foot of the home screen: starts and stops the live stream through the
+ * audio service and shows the song on air, refreshed every 3 seconds. The last fetched record
+ * outlives the home screen's re-renders; a new panel starts from the values it is given.
+ */
+export function Audio2(props: Audio2Props) {
+  const [record, setRecord] = useState<Album | null>(props._AlbumItem);
+  const [failedCover, setFailedCover] = useState<string | null>(null);
+  const [screenState, setScreenState] = useState<ScreenState | null>(null);
+  const mounted = useRef(false);
+  const latest = useRef(new LatestAnswer());
+
+  /** One now-playing refresh; rejects when the fetch fails, leaving the panel as it is. */
+  const gettitles = useCallback(async (): Promise<void> => {
+    const ticket = latest.current.begin();
+    const album = await fetchAlbum();
+    // Answers that come after removal, or after a newer one was shown, change nothing.
+    if (!mounted.current || !latest.current.accept(ticket)) return;
+    log(String(album.artworkUrl100));
+    setRecord(album);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      if (state === 'active') fireAndForget('Audio service connect', connect);
+      else if (state === 'background') disconnect();
+    });
+    fireAndForget('Audio service connect', connect);
+    const refreshTimer = setInterval(
+      () => fireAndForget('Now playing refresh', gettitles),
+      REFRESH_MS,
+    );
+    return () => {
+      mounted.current = false;
+      fireAndForget('Audio service pause', () => AudioService.pause());
+      disconnect();
+      lifecycle.remove();
+      clearInterval(refreshTimer);
+    };
+  }, [gettitles]);
+
+  useEffect(() => {
+    const subscription = screenStates(AudioService).subscribe(setScreenState);
+    return () => subscription.unsubscribe();
+  }, []);
+
+  // The home screen registers its own handler while the side menu is open, which closes the menu
+  // and consumes the press; this guard only hears a back press that leaves the app.
+  useEffect(
+    () =>
+      onBackPress(() => {
+        fireAndForget('Audio service stop', () => AudioService.stop());
+        disconnect();
+        return false;
+      }),
+    [],
+  );
+
+  const shown = panelTexts(props, record, COVER_URLS);
+  const cover = coverToLoad(shown.albumCover, failedCover, DEFAULT_COVER_URL);
+  const { control, busy } = controlFor(basicStateOf(screenState));
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.redLine} />
+      <View style={styles.row}>
+        <Image
+          source={{ uri: cover }}
+          placeholder={TRANSPARENT_PLACEHOLDER}
+          transition={COVER_FADE_MS}
+          contentFit="cover"
+          style={styles.cover}
+          accessibilityLabel={LABELS.cover}
+          onError={() => setFailedCover(cover)}
+        />
+        <View style={styles.texts}>
+          <Text style={styles.label}>stai ascoltando:</Text>
+          {showsArtistLine(shown.subtitle) ? (
+            <Text style={styles.artist} numberOfLines={1}>
+              {shown.subtitle}
+            </Text>
+          ) : null}
+          <Text style={styles.title} numberOfLines={2}>
+            {shown.title}
+          </Text>
+        </View>
+        <View style={styles.controlArea}>
+          {controlButton(control)}
+          {busy ? <BusyRing /> : null}
+        </View>
+        <View style={styles.gap} />
+      </View>
+      <View style={styles.bottomSpace} />
+    </View>
+  );
+}
+
+function controlButton(control: PanelControl) {
+  switch (control) {
+    case 'stop':
+      return pauseButton();
+    case 'play':
+      return playButton();
+    case 'start':
+      return audioPlayerButton();
+  }
+}
+
+/** The start button: starts the audio service with the live stream's task. */
+function audioPlayerButton() {
+  return (
+    <IconControl
+      icon="play-circle-filled"
+      label={LABELS.start}
+      onPress={() => fireAndForget('Audio service start', () => AudioService.start(START_SETTINGS))}
+    />
+  );
+}
+
+/** The play button, shown while paused: resumes the task. */
+function playButton() {
+  return (
+    <IconControl
+      icon="play-circle-filled"
+      label={LABELS.play}
+      onPress={() => fireAndForget('Audio service play', () => AudioService.play())}
+    />
+  );
+}
+
+/** The pause-icon button, shown while playing: stops the task (stop, not pause). */
+function pauseButton() {
+  return (
+    <IconControl
+      icon="pause-circle-filled"
+      label={LABELS.stop}
+      onPress={() => fireAndForget('Audio service stop', () => AudioService.stop())}
+    />
+  );
+}
+
+interface IconControlProps {
+  icon: 'play-circle-filled' | 'pause-circle-filled';
+  label: string;
+  onPress: () => void;
+}
+
+function IconControl({ icon, label, onPress }: IconControlProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.control}
+    >
+      <MaterialIcons name={icon} size={CONTROL_SIZE} color={BRAND_RED} />
+    </Pressable>
+  );
+}
+
+const useNativeDriver = Platform.select({ web: false, default: true });
+
+/** The spinning ring drawn over the start button while the stream loads. */
+function BusyRing() {
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={LABELS.busy}
+      style={[styles.ring, { transform: [{ rotate }] }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch' },
+  redLine: { height: 3, alignSelf: 'stretch', backgroundColor: BRAND_RED },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  cover: { width: 60, height: 60 },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  label: { fontSize: 12, color: colors.black },
+  artist: { fontSize: 12, color: BRAND_RED },
+  title: { fontSize: 17, color: BRAND_RED },
+  controlArea: { width: CONTROL_SIZE, height: CONTROL_SIZE },
+  control: {
+    width: CONTROL_SIZE,
+    height: CONTROL_SIZE,
+    padding: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: 0,
+    left: 0,
+    width: CONTROL_SIZE,
+    height: CONTROL_SIZE,
+    borderRadius: CONTROL_SIZE / 2,
+    borderWidth: 4,
+    borderColor: BRAND_RED,
+    borderTopColor: 'transparent',
+  },
+  gap: { width: 15 },
+  bottomSpace: { height: 15 },
+});

@@ -1,0 +1,275 @@
+/**
+ * Start latency of the live stream in the web build, against a bare page.
+ *
+ * In one Chromium run, alternating app and bare page, it measures the time from pressing the
+ * start control (pointerdown) to the audio element's `playing` event, each run counted only
+ * when the element's current time then moves. The bare page (bench/bare.html) sets the same
+ * simulator stream on an `<audio>` element from a click. Prints every run, each median, the
+ * ratio app / bare and the web build's JavaScript weight.
+ *
+ * Usage: npm run bench [-- --runs N]   (BENCH_RUNS works too; at least 10 each)
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, devices, type Browser } from '@playwright/test';
+
+import { findChromium } from '../e2e/chromium';
+import { createStation } from '../station/server';
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST = path.join(ROOT, 'dist-bench');
+const BARE_PAGE = path.join(__dirname, 'bare.html');
+
+function runsWanted(): number {
+  const flag = process.argv.indexOf('--runs');
+  const given = flag >= 0 ? process.argv[flag + 1] : process.env.BENCH_RUNS;
+  const runs = given === undefined ? 10 : Number(given);
+  if (!Number.isInteger(runs) || runs < 10) throw new Error('--runs must be a whole number ≥ 10');
+  return runs;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves the web export (unknown paths fall back to index.html) and the bare page. */
+function serveStatic(dir: string): Promise<{ origin: string; close: () => void }> {
+  const server = http.createServer((req, res) => {
+    const route = new URL(req.url ?? '/', 'http://bench.invalid').pathname;
+    let file =
+      route === '/bare.html'
+        ? BARE_PAGE
+        : path.join(dir, path.normalize(decodeURIComponent(route)));
+    if (!file.startsWith(dir) && file !== BARE_PAGE) file = path.join(dir, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        close: () => {
+          server.closeAllConnections();
+          server.close();
+        },
+      });
+    });
+  });
+}
+
+/**
+ * Page-side probe: when the start was pressed, and when media first played with its time
+ * moving. Kept as source text: the TypeScript runner adds helpers to compiled functions that
+ * do not exist in the page.
+ */
+const PROBE = `(() => {
+  const marks = { pressed: -1, playing: -1, moving: -1 };
+  window.__bench = marks;
+  const media = new Set();
+  window.__benchMedia = media;
+  document.addEventListener('pointerdown', () => {
+    if (marks.pressed < 0) marks.pressed = performance.now();
+  }, true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    const element = this;
+    if (!media.has(element)) {
+      media.add(element);
+      // Every playing event is a candidate; the first one whose element's time then moves counts.
+      element.addEventListener('playing', () => {
+        if (marks.moving >= 0) return;
+        const at = performance.now();
+        const from = element.currentTime;
+        const watch = () => {
+          if (marks.moving >= 0 || element.paused) return;
+          if (element.currentTime > from) {
+            marks.playing = at;
+            marks.moving = performance.now();
+          } else setTimeout(watch, 5);
+        };
+        watch();
+      });
+    }
+    return play.call(element);
+  };
+})();`;
+
+interface Sample {
+  toPlaying: number;
+  toMoving: number;
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  press: 'app' | 'bare',
+  stationOrigin: string,
+): Promise<Sample> {
+  // The phone the browser tests use.
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: PROBE });
+    await page.goto(url);
+    const control =
+      press === 'app'
+        ? page.getByRole('button', { name: 'Avvia la diretta' })
+        : page.locator('#go');
+    await control.waitFor({ state: 'visible', timeout: 30_000 });
+    await control.click();
+    await page
+      .waitForFunction(
+        () => (window as unknown as { __bench: { moving: number } }).__bench.moving >= 0,
+        undefined,
+        { timeout: 30_000 },
+      )
+      .catch(async (error: unknown) => {
+        const seen = await page.evaluate(() => {
+          const all = (window as unknown as { __benchMedia: Set<HTMLMediaElement> }).__benchMedia;
+          return [...all].map((m) => ({
+            time: m.currentTime,
+            paused: m.paused,
+            src: m.currentSrc,
+          }));
+        });
+        throw new Error(`${press}: no moving audio after the press (${JSON.stringify(seen)})`, {
+          cause: error,
+        });
+      });
+    const marks = await page.evaluate(
+      () =>
+        (window as unknown as { __bench: { pressed: number; playing: number; moving: number } })
+          .__bench,
+    );
+    return { toPlaying: marks.playing - marks.pressed, toMoving: marks.moving - marks.pressed };
+  } finally {
+    await context.close();
+    await waitForNoStreams(stationOrigin);
+  }
+}
+
+/** Lets the previous run's stream connection close before the next run starts. */
+async function waitForNoStreams(stationOrigin: string) {
+  for (let i = 0; i < 100; i++) {
+    const state = (await (await fetch(`${stationOrigin}/__sim/state`)).json()) as {
+      openStreams: number;
+    };
+    if (state.openStreams === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the previous stream connection did not close');
+}
+
+/** Whether the export's JavaScript has the simulator's origin built in. */
+function bundleMentions(dir: string, origin: string): boolean {
+  const walk = (folder: string): boolean =>
+    readdirSync(folder, { withFileTypes: true }).some((entry) => {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) return walk(file);
+      return entry.name.endsWith('.js') && readFileSync(file, 'utf8').includes(origin);
+    });
+  return walk(dir);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+
+async function main() {
+  const runs = runsWanted();
+  const station = createStation();
+  await station.listen(0);
+  const stationOrigin = station.origin;
+  console.log(`Station simulator on ${stationOrigin}; building the web export…`);
+  const metroCache = mkdtempSync(path.join(tmpdir(), 'zelvora-bench-'));
+  execFileSync('bash', ['scripts/build-web.sh', DIST], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      // A cache of its own: Metro's shared transform cache can hand back a module built with
+      // another run's station origin inlined.
+      TMPDIR: metroCache,
+      EXPO_PUBLIC_STREAM_ORIGIN: stationOrigin,
+      EXPO_PUBLIC_PLAYER_ORIGIN: stationOrigin,
+    },
+  });
+  rmSync(metroCache, { recursive: true, force: true });
+  if (!bundleMentions(DIST, stationOrigin))
+    throw new Error(`the web export does not point at ${stationOrigin}`);
+  const web = await serveStatic(DIST);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const browserVersion = browser.version();
+  const samples = { app: [] as Sample[], bare: [] as Sample[] };
+  try {
+    const bareUrl = `${web.origin}/bare.html?src=${encodeURIComponent(`${stationOrigin}/zelvora.mp3`)}`;
+    for (let i = 0; i < runs; i++) {
+      for (const kind of ['app', 'bare'] as const) {
+        const sample = await measure(
+          browser,
+          kind === 'app' ? `${web.origin}/` : bareUrl,
+          kind,
+          stationOrigin,
+        );
+        samples[kind].push(sample);
+        console.log(
+          `run ${String(i + 1).padStart(2)} ${kind.padEnd(4)}  playing ${ms(sample.toPlaying)}  time moving ${ms(sample.toMoving)}`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    web.close();
+    await station.close();
+  }
+
+  const app = median(samples.app.map((s) => s.toPlaying));
+  const bare = median(samples.bare.map((s) => s.toPlaying));
+  const appMoving = median(samples.app.map((s) => s.toMoving));
+  const bareMoving = median(samples.bare.map((s) => s.toMoving));
+  console.log('');
+  console.log(`Press → playing, median of ${runs} runs each (Chromium ${browserVersion}):`);
+  console.log(`  app  ${ms(app)}   (time moving ${ms(appMoving)})`);
+  console.log(`  bare ${ms(bare)}   (time moving ${ms(bareMoving)})`);
+  console.log(
+    `  ratio app / bare: ${(app / bare).toFixed(2)} (time moving: ${(appMoving / bareMoving).toFixed(2)})`,
+  );
+
+  const { jsWeight } = (await import('../scripts/js-weight.mjs')) as {
+    jsWeight: (dir: string) => { raw: number; gzip: number };
+  };
+  const weight = jsWeight(DIST);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(`Web build JavaScript: ${kb(weight.raw)} raw, ${kb(weight.gzip)} gzip`);
+  rmSync(DIST, { recursive: true, force: true });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

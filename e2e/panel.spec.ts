@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { STATION_ORIGIN } from './ports';
+
+interface SimState {
+  openStreams: number;
+  nowPlayingRequests: number;
+  song: { title: string; artist: string };
+}
+
+async function sim(route: string, body?: object): Promise<SimState> {
+  const response = await fetch(`${STATION_ORIGIN}/__sim/${route}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as SimState;
+}
+
+/** Keeps every media element the page plays reachable as window.__media, DOM or not. */
+function trackMedia() {
+  const tracked: HTMLMediaElement[] = [];
+  (window as unknown as { __media: HTMLMediaElement[] }).__media = tracked;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!tracked.includes(this)) tracked.push(this);
+    return play.call(this);
+  };
+}
+
+/** The current time and paused flag of the last media element the page played. */
+async function media(page: Page): Promise<{ time: number; paused: boolean } | null> {
+  return page.evaluate(() => {
+    const all = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+    const last = all[all.length - 1];
+    return last ? { time: last.currentTime, paused: last.paused } : null;
+  });
+}
+
+/** Waits until the page's audio is playing with its current time moving. */
+async function expectSoundMoving(page: Page) {
+  await expect.poll(async () => (await media(page))?.paused, { timeout: 15_000 }).toBe(false);
+  const before = (await media(page))?.time ?? 0;
+  await expect
+    .poll(async () => (await media(page))?.time ?? 0, { timeout: 10_000 })
+    .toBeGreaterThan(before + 0.5);
+}
+
+async function choose(page: Page, entry: 'Home' | 'TV' | 'Frequenze' | 'Contatti') {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+const start = (page: Page) => page.getByRole('button', { name: 'Avvia la diretta' });
+const stop = (page: Page) => page.getByRole('button', { name: 'Ferma la diretta' });
+const resume = (page: Page) => page.getByRole('button', { name: 'Riprendi la diretta' });
+
+test.beforeEach(async ({ page }) => {
+  await sim('reset', {});
+  await page.addInitScript(trackMedia);
+  await page.goto('/');
+  await expect(page.getByText('stai ascoltando:')).toBeVisible();
+});
+
+test('start plays the live stream, stop ends it and closes the connection', async ({
+  page,
+}, testInfo) => {
+  await expect(page.getByText('Radio Zelvora', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('Live', { exact: true })).toBeVisible();
+
+  await start(page).click();
+  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+  await expect(stop(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expectSoundMoving(page);
+  expect((await sim('state')).openStreams).toBe(1);
+  await testInfo.attach('playing', { body: await page.screenshot(), contentType: 'image/png' });
+
+  await stop(page).click();
+  await expect(start(page)).toBeVisible();
+  await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
+  expect((await media(page))?.paused).toBe(true);
+});
+
+test('the song on air shows within 4 s and follows the station', async ({ page }) => {
+  const first = (await sim('state')).song;
+  await expect(page.getByText(first.title)).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByText(first.artist)).toBeVisible();
+
+  // The next song is the station's jingle: its artist line is left out.
+  const jingle = (await sim('next-song', {})).song;
+  expect(jingle.artist).toBe('Radio Corvello');
+  await expect(page.getByText(jingle.title)).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByText(first.title)).toHaveCount(0);
+  await expect(page.getByText('Radio Corvello')).toHaveCount(0);
+  await expect(page.getByText('Live', { exact: true })).toHaveCount(0);
+
+  const third = (await sim('next-song', {})).song;
+  await expect(page.getByText(third.title)).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByText(third.artist)).toBeVisible();
+});
+
+test('a failing now-playing answer leaves the song shown', async ({ page }) => {
+  const song = (await sim('state')).song;
+  await expect(page.getByText(song.title)).toBeVisible({ timeout: 4_000 });
+  await sim('now-playing', { status: 500 });
+  const failing = (await sim('state')).nowPlayingRequests;
+  await expect
+    .poll(async () => (await sim('state')).nowPlayingRequests, { timeout: 8_000 })
+    .toBeGreaterThan(failing + 1);
+  await expect(page.getByText(song.title)).toBeVisible();
+  await expect(page.getByText(song.artist)).toBeVisible();
+});
+
+test('moving among Home, Frequenze and Contatti keeps the sound and the song', async ({ page }) => {
+  const song = (await sim('state')).song;
+  await start(page).click();
+  await expect(stop(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(song.title)).toBeVisible({ timeout: 4_000 });
+
+  await choose(page, 'Frequenze');
+  await expect(stop(page)).toBeVisible();
+  await expect(page.getByText(song.title)).toBeVisible();
+  await choose(page, 'Contatti');
+  await expect(page.getByText(song.title)).toBeVisible();
+  await expectSoundMoving(page);
+  expect((await sim('state')).openStreams).toBe(1);
+});
+
+test('TV removes the panel and pauses the sound; Home brings a new panel that resumes', async ({
+  page,
+}) => {
+  await start(page).click();
+  await expect(stop(page)).toBeVisible({ timeout: 15_000 });
+  await expectSoundMoving(page);
+
+  await choose(page, 'TV');
+  await expect(page.getByText('stai ascoltando:')).toHaveCount(0);
+  await expect(stop(page)).toHaveCount(0);
+  await expect.poll(async () => (await media(page))?.paused).toBe(true);
+  // Without a panel nothing asks for the song on air.
+  const requests = (await sim('state')).nowPlayingRequests;
+  await page.waitForTimeout(3_500);
+  expect((await sim('state')).nowPlayingRequests).toBe(requests);
+
+  await choose(page, 'Home');
+  await expect(page.getByText('stai ascoltando:')).toBeVisible();
+  // A new panel starts from the starting values, whatever the old one showed.
+  await expect(page.getByText('Live', { exact: true })).toBeVisible();
+  await expect(resume(page)).toBeVisible();
+  expect((await media(page))?.paused).toBe(true);
+
+  await resume(page).click();
+  await expect(stop(page)).toBeVisible({ timeout: 15_000 });
+  await expectSoundMoving(page);
+});
