@@ -14,7 +14,6 @@ import type { AudioServiceBackgroundSide, PlaybackStatePublication } from './pla
 import type { AudioCommand, MediaItem, PlaybackState } from './platform/audioTypes';
 import type { MediaNotification } from './platform/mediaNotification';
 
-
 const COMMANDS = 12_000;
 
 /** mulberry32: small, fast and good enough to pick actions. */

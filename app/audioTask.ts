@@ -20,31 +20,20 @@ import type {
 } from './platform/audioTypes';
 import { STATION_ARTWORK_URL, STREAM_URL } from './station';
 
-export const playControl: MediaControl = Object.freeze({
-  androidIcon: 'drawable/ic_action_play_arrow',
-  label: 'Play',
-  action: 'play',
-});
-export const pauseControl: MediaControl = Object.freeze({
-  androidIcon: 'drawable/ic_action_pause',
-  label: 'Pause',
-  action: 'pause',
-});
-export const skipToNextControl: MediaControl = Object.freeze({
-  androidIcon: 'drawable/ic_action_skip_next',
-  label: 'Next',
-  action: 'skipToNext',
-});
-export const stopControl: MediaControl = Object.freeze({
-  androidIcon: 'drawable/ic_action_stop',
-  label: 'Stop',
-  action: 'stop',
-});
-export const skipToPreviousControl: MediaControl = Object.freeze({
-  androidIcon: 'drawable/ic_action_skip_previous',
-  label: 'Previous',
-  action: 'skipToPrevious',
-});
+/** A notification button: its icon in the app's resources, its label, its action. */
+function mediaControl(androidIcon: string, label: string, action: MediaAction): MediaControl {
+  return Object.freeze({ androidIcon, label, action });
+}
+
+export const playControl = mediaControl('drawable/ic_action_play_arrow', 'Play', 'play');
+export const pauseControl = mediaControl('drawable/ic_action_pause', 'Pause', 'pause');
+export const skipToNextControl = mediaControl('drawable/ic_action_skip_next', 'Next', 'skipToNext');
+export const stopControl = mediaControl('drawable/ic_action_stop', 'Stop', 'stop');
+export const skipToPreviousControl = mediaControl(
+  'drawable/ic_action_skip_previous',
+  'Previous',
+  'skipToPrevious',
+);
 
 /** The one entry of the queue: the live stream, whose URL is also its id. */
 export function liveMediaItem(): MediaItem {

@@ -13,6 +13,14 @@ import plist from '@expo/plist';
 import type { PlistObject } from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import {
+  pauseControl,
+  playControl,
+  skipToNextControl,
+  skipToPreviousControl,
+  stopControl,
+} from '../app/audioTask';
+
 const run = promisify(execFile);
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -26,13 +34,14 @@ export const PLAYBACK_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
 ] as const;
+/** The drawables the media notification's controls name, read from the controls themselves. */
 export const MEDIA_CONTROL_DRAWABLES = [
-  'ic_action_play_arrow',
-  'ic_action_pause',
-  'ic_action_skip_next',
-  'ic_action_stop',
-  'ic_action_skip_previous',
-] as const;
+  playControl,
+  pauseControl,
+  skipToNextControl,
+  stopControl,
+  skipToPreviousControl,
+].map((control) => control.androidIcon.replace(/^drawable\//, ''));
 export const LINK_QUERIES = [
   {
     action: 'android.intent.action.VIEW',

@@ -5,26 +5,22 @@
  */
 import TrackPlayer, { Event, State } from 'react-native-track-player';
 import type { EmitterSubscription } from 'react-native';
-import { distinctUntilChanged, map, Subject } from 'rxjs';
-
-import type { AudioPlayer, PlaybackEvent, PlayerState } from './audioPlayer';
+import type { AudioPlayer, PlayerState } from './audioPlayer';
+import { playbackEvents } from './playbackEvents';
 import { setupTrackPlayer } from './playbackService.native';
 
 export function createAudioPlayer(): AudioPlayer {
-  const events = new Subject<PlaybackEvent>();
-  let latest: PlaybackEvent | null = null;
+  const reports = playbackEvents();
   let loading: { resolve: () => void; reject: (error: Error) => void } | null = null;
   let subscriptions: EmitterSubscription[] = [];
 
   const positionNow = () => {
+    const latest = reports.latest;
     if (!latest) return 0;
     const moved = latest.state === 'playing' ? (Date.now() - latest.updateTime) * latest.speed : 0;
     return latest.updatePosition + moved;
   };
-  const emit = (state: PlayerState, at = positionNow()) => {
-    latest = { state, updatePosition: at, updateTime: Date.now(), speed: 1 };
-    events.next(latest);
-  };
+  const emit = (state: PlayerState, at = positionNow()) => reports.emit(state, at);
   const settle = (error: Error | null) => {
     const pending = loading;
     loading = null;
@@ -72,7 +68,7 @@ export function createAudioPlayer(): AudioPlayer {
         }
       }),
       TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (event) => {
-        if (latest) emit(latest.state, event.position * 1000);
+        if (reports.latest) emit(reports.latest.state, event.position * 1000);
       }),
     ];
   };
@@ -103,13 +99,10 @@ export function createAudioPlayer(): AudioPlayer {
       stopListening();
     },
     seek: (position) => TrackPlayer.seekTo(position / 1000),
-    playbackEventStream: events.asObservable(),
-    playerStateStream: events.pipe(
-      map((event) => event.state),
-      distinctUntilChanged(),
-    ),
+    playbackEventStream: reports.playbackEventStream,
+    playerStateStream: reports.playerStateStream,
     get playbackEvent() {
-      return latest;
+      return reports.latest;
     },
   };
 }

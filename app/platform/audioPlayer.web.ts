@@ -2,30 +2,20 @@
  * The audio player in the browser: one HTML audio element. Its media events become the seven
  * player states; a live stream that breaks off while playing is reported as completed.
  */
-import { distinctUntilChanged, map, Subject } from 'rxjs';
-
-import type { AudioPlayer, PlaybackEvent, PlayerState } from './audioPlayer';
+import type { AudioPlayer, PlayerState } from './audioPlayer';
+import { playbackEvents } from './playbackEvents';
 
 export function createAudioPlayer(): AudioPlayer {
   const audio = new Audio();
   audio.preload = 'auto';
-  const events = new Subject<PlaybackEvent>();
-  let latest: PlaybackEvent | null = null;
+  const reports = playbackEvents();
   /** The pending load's way out, while one is pending. */
   let loading: { resolve: () => void; reject: (error: Error) => void } | null = null;
   /** Between a stop (or a new load) and the next source, the element's own events mean nothing. */
   let idle = true;
 
   const position = () => (Number.isFinite(audio.currentTime) ? audio.currentTime * 1000 : 0);
-  const emit = (state: PlayerState, at = position()) => {
-    latest = {
-      state,
-      updatePosition: at,
-      updateTime: Date.now(),
-      speed: audio.playbackRate,
-    };
-    events.next(latest);
-  };
+  const emit = (state: PlayerState, at = position()) => reports.emit(state, at, audio.playbackRate);
 
   const cutShort = (why: string) => {
     const pending = loading;
@@ -56,7 +46,7 @@ export function createAudioPlayer(): AudioPlayer {
     if (!idle && !audio.ended) emit('paused');
   });
   on('seeked', () => {
-    if (!idle && latest) emit(latest.state);
+    if (!idle && reports.latest) emit(reports.latest.state);
   });
   on('ended', () => {
     if (!idle) emit('completed');
@@ -118,13 +108,10 @@ export function createAudioPlayer(): AudioPlayer {
     async seek(position) {
       if (!idle) audio.currentTime = position / 1000;
     },
-    playbackEventStream: events.asObservable(),
-    playerStateStream: events.pipe(
-      map((event) => event.state),
-      distinctUntilChanged(),
-    ),
+    playbackEventStream: reports.playbackEventStream,
+    playerStateStream: reports.playerStateStream,
     get playbackEvent() {
-      return latest;
+      return reports.latest;
     },
   };
 }
