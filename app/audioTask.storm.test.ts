@@ -1,7 +1,7 @@
 /**
- * A seeded random storm of commands from the screens and the notification against the real
+ * A repeatable random storm of commands from the screens and the notification against the real
  * service and task, with a player whose loads take random times and sometimes fail. Set
- * STORM_SEED to replay a run; a failure names its seed.
+ * STORM_RUN to replay a run; a failure names its run number.
  */
 import { distinctUntilChanged, firstValueFrom, map, Subject } from 'rxjs';
 
@@ -17,8 +17,8 @@ import type { MediaNotification } from './platform/mediaNotification';
 const COMMANDS = 12_000;
 
 /** mulberry32: small, fast and good enough to pick actions. */
-function random(seed: number) {
-  let a = seed >>> 0;
+function random(runNumber: number) {
+  let a = runNumber >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;
@@ -142,8 +142,8 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 const controlsOf = (state: { controls: { action: string }[] } | null | undefined) =>
   state?.controls.map((control) => control.action).join(',');
 
-async function storm(seed: number): Promise<void> {
-  const rng = random(seed);
+async function storm(runNumber: number): Promise<void> {
+  const rng = random(runNumber);
   const clock = { now: 1_000_000, tick: 0 };
   const notification = new StormNotification();
   const { screen, background } = createAudioService({
@@ -242,7 +242,7 @@ async function storm(seed: number): Promise<void> {
 
   const check = async (step: number) => {
     const fail = (what: string) => {
-      throw new Error(`storm seed ${seed}, step ${step}: ${what}`);
+      throw new Error(`storm run ${runNumber}, step ${step}: ${what}`);
     };
     if (violations.length) fail(violations.join('; '));
     const [queue, item, state] = await streams();
@@ -304,11 +304,11 @@ async function storm(seed: number): Promise<void> {
 describe('audio service and task under a random storm of commands', () => {
   it(`keeps its promises over ${COMMANDS} commands`, async () => {
     const logSpy = jest.spyOn(logModule, 'log').mockImplementation(() => {});
-    const seed = Number(process.env.STORM_SEED ?? Math.floor(Math.random() * 2 ** 32));
+    const runNumber = Number(process.env.STORM_RUN ?? Math.floor(Math.random() * 2 ** 32));
     try {
-      await storm(seed);
+      await storm(runNumber);
     } catch (error) {
-      throw new Error(`storm failed with STORM_SEED=${seed}: ${String(error)}`);
+      throw new Error(`storm failed with STORM_RUN=${runNumber}: ${String(error)}`);
     } finally {
       logSpy.mockRestore();
       violations.length = 0;

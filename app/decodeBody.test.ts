@@ -129,9 +129,9 @@ describe('decodeUtf8', () => {
   });
 
   it('agrees with the platform decoder on random bytes', () => {
-    // Seeded, so a failure repeats; bytes lean towards lead and continuation bytes.
-    let seed = 12345;
-    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    // A fixed start, so a failure repeats; bytes lean towards lead and continuation bytes.
+    let state = 12345;
+    const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const pool = [
       0x41, 0x7f, 0x80, 0x8f, 0x9f, 0xa0, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4,
       0xf5, 0xff,
