@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 
 import { _audioPlayerTaskEntrypoint } from './audioTask';
 import { type Album, fetchAlbum } from './getInfoSong';
+import { MaterialIcon } from './icons';
 import { fireAndForget, log } from './log';
 import {
   basicStateOf,
@@ -244,7 +244,7 @@ function IconControl({ icon, label, onPress }: IconControlProps) {
       onPress={onPress}
       style={styles.control}
     >
-      <MaterialIcons name={icon} size={CONTROL_SIZE} color={BRAND_RED} />
+      <MaterialIcon name={icon} size={CONTROL_SIZE} color={BRAND_RED} />
     </Pressable>
   );
 }

@@ -1,7 +1,5 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import { type ComponentProps, type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import {
   Image,
   Platform,
@@ -18,6 +16,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { Audio2 } from './audio2';
 import { Contatti } from './contatti';
 import { Frequenze } from './frequenze';
+import { BrandIcon, MaterialIcon, type MaterialIconName } from './icons';
 import { describeError, fireAndForget, log } from './log';
 import { onBackPress } from './platform/backButton';
 import { lockPortrait } from './platform/orientation';
@@ -54,8 +53,6 @@ export function MyApp() {
     </SafeAreaProvider>
   );
 }
-
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The side menu's entries, by index. */
 const ENTRIES: readonly { label: string; icon: MaterialIconName }[] = [
@@ -142,7 +139,7 @@ export function MyHomePage() {
             style={styles.socialButton}
           >
             <View style={styles.socialIconBox}>
-              <FontAwesome5 name={glyph} brand size={20} color={colors.black} />
+              <BrandIcon name={glyph} size={20} color={colors.black} />
             </View>
           </Pressable>
         ))}
@@ -157,7 +154,7 @@ export function MyHomePage() {
           style={[styles.entry, index < ENTRIES.length - 1 && styles.divided]}
         >
           <View style={styles.entryIcon}>
-            <MaterialIcons name={icon} size={24} color={colors.white} />
+            <MaterialIcon name={icon} size={24} color={colors.white} />
           </View>
           <Text style={styles.entryLabel} numberOfLines={1}>
             {label}
@@ -225,7 +222,7 @@ function AppBar({ top, onMenu }: { top: number; onMenu: () => void }) {
             onPress={onMenu}
             style={styles.menuButton}
           >
-            <MaterialIcons name="menu" size={24} color={colors.barIcon} />
+            <MaterialIcon name="menu" size={24} color={colors.barIcon} />
           </Pressable>
         </View>
         <View style={styles.toolbarTitle}>
