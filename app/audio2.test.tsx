@@ -6,6 +6,7 @@ import { Audio2, type Audio2Props, LABELS, START_SETTINGS } from './audio2';
 import type { Album } from './getInfoSong';
 import type { MediaItem, PlaybackState } from './platform/audioTypes';
 import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from './station';
+import { playback } from './testing/fakes';
 
 /** The fake audio service: the three streams are subjects the tests push into. */
 interface FakeService {
@@ -86,17 +87,6 @@ function album(fields: Partial<Album>): Album {
     album: undefined,
     artworkUrl100: undefined,
     ...fields,
-  };
-}
-
-function playback(basicState: PlaybackState['basicState']): PlaybackState {
-  return {
-    controls: [],
-    systemActions: ['seekTo'],
-    basicState,
-    position: 0,
-    speed: 1,
-    updateTime: null,
   };
 }
 

@@ -11,8 +11,8 @@ import * as logModule from './log';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from './platform/audioPlayer';
 import { createAudioService } from './platform/audioService';
 import type { AudioServiceBackgroundSide, PlaybackStatePublication } from './platform/audioService';
-import type { AudioCommand, MediaItem, PlaybackState } from './platform/audioTypes';
-import type { MediaNotification } from './platform/mediaNotification';
+import type { AudioCommand, MediaItem } from './platform/audioTypes';
+import { FakeNotification } from './testing/fakes';
 
 const COMMANDS = 12_000;
 
@@ -120,24 +120,6 @@ class StormPlayer implements AudioPlayer {
   }
 }
 
-class StormNotification implements MediaNotification {
-  state: PlaybackState | null = null;
-  private listener: ((command: AudioCommand) => void) | null = null;
-  ready(): Promise<void> {
-    return Promise.resolve();
-  }
-  showItem(): void {}
-  showState(state: PlaybackState | null): void {
-    this.state = state;
-  }
-  onCommand(listener: ((command: AudioCommand) => void) | null): void {
-    this.listener = listener;
-  }
-  press(command: AudioCommand): void {
-    this.listener?.(command);
-  }
-}
-
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const controlsOf = (state: { controls: { action: string }[] } | null | undefined) =>
   state?.controls.map((control) => control.action).join(',');
@@ -145,7 +127,7 @@ const controlsOf = (state: { controls: { action: string }[] } | null | undefined
 async function storm(runNumber: number): Promise<void> {
   const rng = random(runNumber);
   const clock = { now: 1_000_000, tick: 0 };
-  const notification = new StormNotification();
+  const notification = new FakeNotification();
   const { screen, background } = createAudioService({
     notification: () => notification,
     launch: (entrypoint) => entrypoint(),

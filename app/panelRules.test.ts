@@ -13,21 +13,11 @@ import {
   type ControlView,
   type ScreenState,
 } from './panelRules';
+import { playback } from './testing/fakes';
 
 const STATION_ARTWORK_URL = 'https://player.test/RadioZelvora/app/art100.jpg';
 const DEFAULT_COVER_URL = 'https://player.test/RadioZelvora/images/cover_default.jpg';
 const urls = { stationArtwork: STATION_ARTWORK_URL, defaultCover: DEFAULT_COVER_URL };
-
-function playback(basicState: PlaybackState['basicState']): PlaybackState {
-  return {
-    controls: [],
-    systemActions: ['seekTo'],
-    basicState,
-    position: 0,
-    speed: 1,
-    updateTime: null,
-  };
-}
 
 describe('controlFor', () => {
   const start: ControlView = { control: 'start', busy: false };

@@ -9,43 +9,9 @@ import type {
   MediaItem,
   PlaybackState,
 } from './audioTypes';
-import type { MediaNotification } from './mediaNotification';
+import { FakeNotification } from '../testing/fakes';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
-
-class FakeNotification implements MediaNotification {
-  readonly shown: { item: MediaItem | null; state: PlaybackState | null }[] = [];
-  item: MediaItem | null = null;
-  state: PlaybackState | null = null;
-  private listener: ((command: AudioCommand) => void) | null = null;
-  private release: () => void = () => {};
-  readyCalls = 0;
-  /** Holds `ready` until `answer()`, when set. */
-  hold = false;
-
-  ready(): Promise<void> {
-    this.readyCalls++;
-    return this.hold ? new Promise((resolve) => (this.release = resolve)) : Promise.resolve();
-  }
-  answer(): void {
-    this.release();
-  }
-  showItem(item: MediaItem | null): void {
-    this.item = item;
-  }
-  showState(state: PlaybackState | null): void {
-    this.state = state;
-  }
-  onCommand(listener: ((command: AudioCommand) => void) | null): void {
-    this.listener = listener;
-  }
-  press(command: AudioCommand): void {
-    this.listener?.(command);
-  }
-  get listening(): boolean {
-    return this.listener !== null;
-  }
-}
 
 /** A task that records its handler calls and lives until `end()`. */
 class RecordingTask extends BackgroundAudioTask {
