@@ -11,7 +11,7 @@ describe('onBackPress', () => {
       const unregister = onBackPress(handler);
       expect(add).toHaveBeenCalledWith('hardwareBackPress', expect.any(Function));
       const listener = add.mock.calls[0]?.[1];
-      expect(listener?.()).toBe(true);
+      expect(listener?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
       expect(handler).toHaveBeenCalledTimes(1);
       expect(remove).not.toHaveBeenCalled();
       unregister();
