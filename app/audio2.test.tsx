@@ -4,7 +4,7 @@ import type { BehaviorSubject } from 'rxjs';
 
 import { Audio2, type Audio2Props, LABELS, START_SETTINGS } from './audio2';
 import type { Album } from './getInfoSong';
-import type { MediaItem, PlaybackState } from './platform/audioTypes';
+import type { MediaItem, PlaybackState } from './audio/types';
 import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from './station';
 import { playback } from './testing/fakes';
 

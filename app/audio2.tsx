@@ -28,7 +28,7 @@ import {
   showsArtistLine,
 } from './panelRules';
 import { AudioService } from './platform/audioService';
-import type { AudioServiceStartSettings } from './platform/audioTypes';
+import type { AudioServiceStartSettings } from './audio/types';
 import { onBackPress } from './platform/backButton';
 import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from './station';
 import { BRAND_RED, colors } from './theme';

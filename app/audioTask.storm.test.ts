@@ -11,7 +11,7 @@ import * as logModule from './log';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from './platform/audioPlayer';
 import { createAudioService } from './platform/audioService';
 import type { AudioServiceBackgroundSide, PlaybackStatePublication } from './platform/audioService';
-import type { AudioCommand, MediaItem } from './platform/audioTypes';
+import type { AudioCommand, MediaItem } from './audio/types';
 import { FakeNotification } from './testing/fakes';
 
 const COMMANDS = 12_000;

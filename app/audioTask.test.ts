@@ -18,7 +18,7 @@ import type {
   KeptPlaybackState,
   PlaybackStatePublication,
 } from './platform/audioService';
-import type { BasicState, MediaAction, MediaItem } from './platform/audioTypes';
+import type { BasicState, MediaAction, MediaItem } from './audio/types';
 import { STATION_ARTWORK_URL, STREAM_URL } from './station';
 
 // Expo's Babel preset reads EXPO_PUBLIC_* settings through an ES module plain Node can't load.

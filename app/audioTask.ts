@@ -4,20 +4,12 @@
  * the player. It is a queue player with a one-entry queue, so only the first skip (made at start)
  * moves anywhere, and a completion always stops the task.
  */
-import { filter } from 'rxjs';
-
 import { describeError, fireAndForget, log } from './log';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from './platform/audioPlayer';
 import { createAudioPlayer } from './platform/audioPlayer';
 import { AudioServiceBackground, BackgroundAudioTask } from './platform/audioService';
 import type { AudioServiceBackgroundSide } from './platform/audioService';
-import type {
-  BasicState,
-  MediaAction,
-  MediaButton,
-  MediaControl,
-  MediaItem,
-} from './platform/audioTypes';
+import type { BasicState, MediaAction, MediaButton, MediaControl, MediaItem } from './audio/types';
 import { STATION_ARTWORK_URL, STREAM_URL } from './station';
 
 /** A notification button: its icon in the app's resources, its label, its action. */
@@ -108,9 +100,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   async onStart(): Promise<void> {
     // Stopped before it began (the stop won the race with the notification's readiness).
     if (this._stopSignal.fired) return;
-    const completions = this._player.playerStateStream
-      .pipe(filter((state) => state === 'completed'))
-      .subscribe(() => this._handlePlaybackCompleted());
+    const completions = this._player.playerStateStream.subscribe((state) => {
+      if (state === 'completed') this._handlePlaybackCompleted();
+    });
     const events = this._player.playbackEventStream.subscribe((event) =>
       this._onPlaybackEvent(event),
     );

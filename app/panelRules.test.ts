@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import type { MediaItem, PlaybackState } from './platform/audioTypes';
+import type { MediaItem, PlaybackState } from './audio/types';
 import {
   basicStateOf,
   controlFor,

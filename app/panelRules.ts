@@ -5,7 +5,7 @@
  */
 import { combineLatest, map, type Observable } from 'rxjs';
 
-import type { BasicState, MediaItem, PlaybackState } from './platform/audioTypes';
+import type { BasicState, MediaItem, PlaybackState } from './audio/types';
 
 /** One value of the three service streams taken together; the control area reads it. */
 export interface ScreenState {

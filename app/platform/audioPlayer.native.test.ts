@@ -1,6 +1,6 @@
 import type { PlaybackEvent, PlayerState } from './audioPlayer';
 import type * as PlayerModule from './audioPlayer.native';
-import type { AudioCommand, PlaybackState } from './audioTypes';
+import type { AudioCommand, PlaybackState } from '../audio/types';
 import type * as NotificationModule from './mediaNotification.native';
 import type * as ServiceModule from './playbackService.native';
 

@@ -4,7 +4,7 @@
  * audioPlayer.native.ts (the native track player) implement it; the bundler picks one by
  * platform, this file only states their shared surface.
  */
-import type { Observable } from 'rxjs';
+import type { Stream } from '../audio/types';
 
 /** The seven states a player reports. */
 export type PlayerState =
@@ -37,9 +37,9 @@ export interface AudioPlayer {
   /** Milliseconds. */
   seek(position: number): Promise<void>;
   /** Every playback event. */
-  readonly playbackEventStream: Observable<PlaybackEvent>;
+  readonly playbackEventStream: Stream<PlaybackEvent>;
   /** The state of each event, only when it differs from the one before. */
-  readonly playerStateStream: Observable<PlayerState>;
+  readonly playerStateStream: Stream<PlayerState>;
   /** The latest event, or null before the first one. */
   readonly playbackEvent: PlaybackEvent | null;
 }

@@ -8,7 +8,7 @@ import type {
   AudioServiceStartSettings,
   MediaItem,
   PlaybackState,
-} from './audioTypes';
+} from '../audio/types';
 import { FakeNotification } from '../testing/fakes';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

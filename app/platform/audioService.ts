@@ -18,7 +18,7 @@ import type {
   MediaButton,
   MediaItem,
   PlaybackState,
-} from './audioTypes';
+} from '../audio/types';
 import { createMediaNotification } from './mediaNotification';
 import type { MediaNotification } from './mediaNotification';
 

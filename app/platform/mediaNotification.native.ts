@@ -8,7 +8,7 @@ import TrackPlayer, { Capability, Event } from 'react-native-track-player';
 import type { EmitterSubscription } from 'react-native';
 
 import { fireAndForget } from '../log';
-import type { MediaAction, MediaItem } from './audioTypes';
+import type { MediaAction, MediaItem } from '../audio/types';
 import type { MediaNotification } from './mediaNotification';
 import { onRemoteCommand, setupTrackPlayer } from './playbackService.native';
 

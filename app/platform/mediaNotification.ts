@@ -10,7 +10,7 @@ import type {
   AudioNotificationSettings,
   MediaItem,
   PlaybackState,
-} from './audioTypes';
+} from '../audio/types';
 
 export interface MediaNotification {
   /** Prepares the notification for a task; resolves once it can show one. */

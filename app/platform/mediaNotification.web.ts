@@ -3,7 +3,7 @@
  * the session's metadata and offers an action handler for each published control (and seek to);
  * handlers for controls that are not published are taken away.
  */
-import type { AudioCommand, MediaAction } from './audioTypes';
+import type { AudioCommand, MediaAction } from '../audio/types';
 import type { MediaNotification } from './mediaNotification';
 
 /** The session actions behind the task's controls. */

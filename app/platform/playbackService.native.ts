@@ -5,7 +5,7 @@
  */
 import TrackPlayer, { Event } from 'react-native-track-player';
 
-import type { AudioCommand } from './audioTypes';
+import type { AudioCommand } from '../audio/types';
 
 type Listener = (command: AudioCommand) => void;
 const listeners = new Set<Listener>();

@@ -1,5 +1,5 @@
 /** Test doubles and fixtures shared by several test files. */
-import type { AudioCommand, MediaItem, PlaybackState } from '../platform/audioTypes';
+import type { AudioCommand, MediaItem, PlaybackState } from '../audio/types';
 import type { MediaNotification } from '../platform/mediaNotification';
 
 /** A media notification that records what it shows; the test presses its buttons. */

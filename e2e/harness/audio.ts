@@ -6,7 +6,7 @@ import { _audioPlayerTaskEntrypoint, positionAt } from '../../app/audioTask';
 import type { AudioPlayer } from '../../app/platform/audioPlayer';
 import { createAudioPlayer } from '../../app/platform/audioPlayer';
 import { AudioService } from '../../app/platform/audioService';
-import type { BasicState, MediaAction } from '../../app/platform/audioTypes';
+import type { BasicState, MediaAction } from '../../app/audio/types';
 
 export interface SeenState {
   basicState: BasicState;

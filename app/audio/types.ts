@@ -4,6 +4,11 @@
  */
 import type { Observable } from 'rxjs';
 
+/** A stream of values: each listener hears every new value until it unsubscribes. */
+export interface Stream<T> {
+  subscribe(listener: (value: T) => void): { unsubscribe(): void };
+}
+
 /** The service's basic playback states. */
 export type BasicState =
   | 'none'
