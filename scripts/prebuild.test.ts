@@ -25,13 +25,26 @@ const clone = (): NativeProject => structuredClone(result.project);
 const appManifest = (p: NativeProject) => p.android.manifest.manifest;
 const appService = (p: NativeProject) =>
   appManifest(p).application?.[0]?.service?.find((s) => s.$['android:name'] === PLAYBACK_SERVICE);
+type ServiceAttributes = NonNullable<ReturnType<typeof appService>>['$'];
+/** A made-up linked library with a manifest of its own, as Gradle would merge it. */
+const library = (
+  p: NativeProject,
+  manifest: Partial<NativeProject['android']['manifest']['manifest']>,
+): NativeProject['android']['libraries'][number] => ({
+  library: 'some-library',
+  manifest: { manifest: { $: appManifest(p).$, queries: [], ...manifest } },
+});
+const libraryAsking = (p: NativeProject, permission: string) =>
+  library(p, { 'uses-permission': [{ $: { 'android:name': permission } }] });
+const libraryWith = (p: NativeProject, service: ServiceAttributes) =>
+  library(p, { application: [{ $: { 'android:name': '.Library' }, service: [{ $: service }] }] });
 
 describe('expo prebuild of the app', () => {
-  it('generates an Android project with the playback service, link queries, portrait and icons', () => {
+  it('generates an Android project with the playback service, only the permissions it uses, link queries and portrait', () => {
     expect(androidProblems(result.project.android)).toEqual([]);
   });
 
-  it('generates an Info.plist with background audio, the queried schemes and portrait up and down', () => {
+  it('generates an Info.plist with background audio, no microphone, the queried schemes and portrait up and down', () => {
     expect(iosProblems(result.project.ios)).toEqual([]);
   });
 
@@ -57,19 +70,6 @@ describe('the prebuild checks', () => {
       'no <queries> intent android.intent.action.DIAL for tel:',
     ],
     [
-      'a media control drawable is missing',
-      (p) => delete p.android.drawableRoots.ic_action_skip_previous,
-      'drawable/ic_action_skip_previous is missing',
-    ],
-    [
-      'the keep list loses an icon that only the notification names',
-      (p) =>
-        (p.android.keptResources = p.android.keptResources.filter(
-          (k) => !k.endsWith('/ic_action_pause'),
-        )),
-      'no tools:keep for @drawable/ic_action_pause',
-    ],
-    [
       'no manifest asks for the media playback foreground service permission',
       (p) => {
         for (const m of [p.android.manifest, ...p.android.libraries.map((l) => l.manifest)]) {
@@ -81,12 +81,52 @@ describe('the prebuild checks', () => {
       'no <uses-permission> android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     ],
     [
-      'the app declares the service with a value the library contradicts',
+      'a linked library declares the service with a value the app contradicts',
       (p) => {
         const service = appService(p);
-        if (service) service.$['android:exported'] = 'false';
+        if (service)
+          p.android.libraries.push(libraryWith(p, { ...service.$, 'android:exported': 'true' }));
       },
-      `${PLAYBACK_SERVICE} android:exported is "false" in the app but "true" in react-native-track-player`,
+      `${PLAYBACK_SERVICE} android:exported is "false" in the app but "true" in some-library`,
+    ],
+    [
+      'the playback service is not declared',
+      (p) => {
+        const application = appManifest(p).application?.[0];
+        if (application) application.service = [];
+      },
+      `no <service> ${PLAYBACK_SERVICE}`,
+    ],
+    [
+      'the playback service is not a media playback foreground service',
+      (p) => {
+        const service = appService(p);
+        if (service) delete service.$['android:foregroundServiceType'];
+      },
+      `${PLAYBACK_SERVICE} has no android:foregroundServiceType="mediaPlayback"`,
+    ],
+    [
+      'a library asks for the microphone',
+      (p) => p.android.libraries.push(libraryAsking(p, 'android.permission.RECORD_AUDIO')),
+      'asks for android.permission.RECORD_AUDIO',
+    ],
+    [
+      'the app no longer blocks a permission a library asks for',
+      (p) => {
+        p.android.libraries.push(libraryAsking(p, 'android.permission.VIBRATE'));
+        const app = appManifest(p);
+        app['uses-permission'] = app['uses-permission']?.filter(
+          (u) => u.$['android:name'] !== 'android.permission.VIBRATE',
+        );
+      },
+      'asks for android.permission.VIBRATE',
+    ],
+    [
+      'iOS gets a microphone usage text',
+      (p) =>
+        ((p.ios.infoPlist as Record<string, unknown>).NSMicrophoneUsageDescription =
+          'Allow $(PRODUCT_NAME) to access your microphone'),
+      'NSMicrophoneUsageDescription is set',
     ],
     [
       'the activity may turn to landscape',
@@ -124,24 +164,11 @@ describe('the prebuild checks', () => {
     expect(problems).toEqual([expect.stringContaining(message)]);
   });
 
-  it('count what the library manifest brings, as Gradle merges it into the app', () => {
+  it('strike what the app blocks, even when a library asks for it', () => {
     const project = clone();
-    const app = appManifest(project);
-    app['uses-permission'] = app['uses-permission']?.filter(
-      (u) => !u.$['android:name'].includes('FOREGROUND'),
+    project.android.libraries.push(
+      libraryAsking(project, 'android.permission.SYSTEM_ALERT_WINDOW'),
     );
-    const application = app.application?.[0];
-    if (application) application.service = [];
     expect(androidProblems(project.android)).toEqual([]);
-
-    project.android.libraries = project.android.libraries.filter(
-      (l) => l.library !== 'react-native-track-player',
-    );
-    expect(androidProblems(project.android)).toEqual(
-      expect.arrayContaining([
-        expect.stringContaining('no <uses-permission> android.permission.FOREGROUND_SERVICE'),
-        expect.stringContaining(`no linked library declares the service ${PLAYBACK_SERVICE}`),
-      ]),
-    );
   });
 });

@@ -13,14 +13,6 @@ import plist from '@expo/plist';
 import type { PlistObject } from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import {
-  pauseControl,
-  playControl,
-  skipToNextControl,
-  skipToPreviousControl,
-  stopControl,
-} from '../app/audioTask';
-
 const run = promisify(execFile);
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -29,19 +21,20 @@ type ManifestService = NonNullable<AndroidConfig.Manifest.ManifestApplication['s
 /** What prebuild reads from the project: the config, the plugins and the files they point at. */
 export const PREBUILD_INPUTS = ['app.json', 'package.json', 'assets', 'plugins', 'fonts'] as const;
 
-export const PLAYBACK_SERVICE = 'com.doublesymmetry.trackplayer.service.MusicService';
+/** The player's media session service, which keeps the stream going in the background. */
+export const PLAYBACK_SERVICE = 'expo.modules.audio.service.AudioControlsService';
 export const PLAYBACK_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
 ] as const;
-/** The drawables the media notification's controls name, read from the controls themselves. */
-export const MEDIA_CONTROL_DRAWABLES = [
-  playControl,
-  pauseControl,
-  skipToNextControl,
-  stopControl,
-  skipToPreviousControl,
-].map((control) => control.androidIcon.replace(/^drawable\//, ''));
+/** A radio records nothing and draws over nothing. */
+export const FORBIDDEN_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+] as const;
 export const LINK_QUERIES = [
   {
     action: 'android.intent.action.VIEW',
@@ -71,10 +64,6 @@ export interface NativeProject {
     libraries: LibraryManifest[];
     /** Resource files under res/, as "folder/file" (e.g. "drawable/ic_action_stop.xml"). */
     resFiles: string[];
-    /** Root element name of each drawable XML, by resource name. */
-    drawableRoots: Record<string, string>;
-    /** Resources named by tools:keep in res/raw (e.g. "@drawable/ic_action_stop"). */
-    keptResources: string[];
     /** The items of the AppTheme style, by name. */
     themeItems: Record<string, string>;
   };
@@ -132,17 +121,6 @@ async function readNativeProject(dir: string, env: NodeJS.ProcessEnv): Promise<N
     for (const file of await fs.promises.readdir(path.join(res, folder)))
       resFiles.push(`${folder}/${file}`);
   }
-  const drawableRoots: Record<string, string> = {};
-  for (const file of resFiles.filter((f) => /^drawable\/.*\.xml$/.test(f))) {
-    const xml = (await XML.readXMLAsync({ path: path.join(res, file) })) as Record<string, unknown>;
-    drawableRoots[path.basename(file, '.xml')] = Object.keys(xml)[0] ?? '';
-  }
-  const keptResources: string[] = [];
-  for (const file of resFiles.filter((f) => /^raw\/.*\.xml$/.test(f))) {
-    const xml = await XML.readXMLAsync({ path: path.join(res, file) });
-    const keep = (xml.resources as { $?: Record<string, string> } | undefined)?.$?.['tools:keep'];
-    keptResources.push(...(keep ?? '').split(',').map((k) => k.trim()));
-  }
   const styles = await XML.readXMLAsync({ path: path.join(res, 'values/styles.xml') });
   const appTheme = (
     styles.resources as AndroidConfig.Resources.ResourceXML['resources']
@@ -164,8 +142,6 @@ async function readNativeProject(dir: string, env: NodeJS.ProcessEnv): Promise<N
       ),
       libraries: await readLibraryManifests(dir, env),
       resFiles,
-      drawableRoots,
-      keptResources,
       themeItems,
     },
     ios: { infoPlist },
@@ -203,8 +179,15 @@ async function readLibraryManifests(
   return libraries;
 }
 
+type UsesPermission = NonNullable<AndroidManifest['manifest']['uses-permission']>[number];
+/** A permission the app's manifest strikes from the merge (android.blockedPermissions). */
+const isRemoval = (p: UsesPermission) =>
+  (p.$ as Record<string, string | undefined>)['tools:node'] === 'remove';
+
 const permissionsOf = (manifest: AndroidManifest): string[] =>
-  (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+  (manifest.manifest['uses-permission'] ?? [])
+    .filter((p) => !isRemoval(p))
+    .map((p) => p.$['android:name']);
 
 const servicesOf = (manifest: AndroidManifest): ManifestService[] =>
   (manifest.manifest.application ?? []).flatMap((a) => a.service ?? []);
@@ -215,10 +198,19 @@ export function androidProblems(android: NativeProject['android']): string[] {
   const { manifest, libraries } = android;
   const merged = [{ library: 'the app', manifest }, ...libraries];
 
-  const permissions = new Set(merged.flatMap((m) => permissionsOf(m.manifest)));
+  const removed = new Set(
+    (manifest.manifest['uses-permission'] ?? []).filter(isRemoval).map((p) => p.$['android:name']),
+  );
+  const permissions = new Set(
+    merged.flatMap((m) => permissionsOf(m.manifest)).filter((p) => !removed.has(p)),
+  );
   for (const permission of PLAYBACK_PERMISSIONS) {
     if (!permissions.has(permission))
       problems.push(`merged manifest: no <uses-permission> ${permission}`);
+  }
+  for (const permission of FORBIDDEN_PERMISSIONS) {
+    if (permissions.has(permission))
+      problems.push(`merged manifest: asks for ${permission}, which the app does not use`);
   }
 
   const declarations = merged.flatMap(({ library, manifest: m }) =>
@@ -226,13 +218,12 @@ export function androidProblems(android: NativeProject['android']): string[] {
       .filter((s) => s.$['android:name'] === PLAYBACK_SERVICE)
       .map((service) => ({ library, service })),
   );
-  if (!declarations.some((d) => d.library !== 'the app')) {
-    problems.push(`merged manifest: no linked library declares the service ${PLAYBACK_SERVICE}`);
-  }
   const types = declarations.flatMap((d) =>
     (d.service.$['android:foregroundServiceType'] ?? '').split('|'),
   );
-  if (!types.includes('mediaPlayback')) {
+  if (declarations.length === 0) {
+    problems.push(`merged manifest: no <service> ${PLAYBACK_SERVICE}`);
+  } else if (!types.includes('mediaPlayback')) {
     problems.push(
       `merged manifest: ${PLAYBACK_SERVICE} has no android:foregroundServiceType="mediaPlayback"`,
     );
@@ -280,17 +271,8 @@ export function androidProblems(android: NativeProject['android']): string[] {
     );
   }
 
-  for (const name of MEDIA_CONTROL_DRAWABLES) {
-    if (!android.keptResources.includes(`@drawable/${name}`)) {
-      problems.push(
-        `res/raw: no tools:keep for @drawable/${name}, so resource shrinking would drop it`,
-      );
-    }
-    if (android.drawableRoots[name] !== 'vector')
-      problems.push(`res: drawable/${name} is missing or not a vector drawable`);
-  }
   if (!android.resFiles.some((f) => /^mipmap-[^/]*\/ic_launcher\.(webp|png|xml)$/.test(f))) {
-    problems.push('res: mipmap/ic_launcher (the notification small icon) is missing');
+    problems.push('res: mipmap/ic_launcher (the launcher icon) is missing');
   }
 
   for (const item of ['android:windowLightStatusBar', 'android:windowLightNavigationBar']) {
@@ -308,6 +290,11 @@ export function iosProblems({ infoPlist }: NativeProject['ios']): string[] {
   const problems: string[] = [];
   if (!stringsOf(infoPlist.UIBackgroundModes).includes('audio')) {
     problems.push('Info.plist: UIBackgroundModes lacks audio');
+  }
+  if ('NSMicrophoneUsageDescription' in infoPlist) {
+    problems.push(
+      'Info.plist: NSMicrophoneUsageDescription is set, so iOS would offer the microphone',
+    );
   }
   const schemes = stringsOf(infoPlist.LSApplicationQueriesSchemes);
   for (const scheme of ['tel', 'mailto']) {

@@ -1,334 +1,381 @@
-import type { PlaybackEvent, PlayerState } from './audioPlayer';
+import type { AudioMode, AudioPlayer as ExpoPlayer, AudioStatus } from 'expo-audio';
+
+import type { AudioCommand } from '../audio/types';
+import type { AudioPlayer, PlaybackEvent, PlayerState } from './audioPlayer';
 import type * as PlayerModule from './audioPlayer.native';
-import type { AudioCommand, PlaybackState } from '../audio/types';
+import type * as SharedModule from './expoAudio.native';
 import type * as NotificationModule from './mediaNotification.native';
-import type * as ServiceModule from './playbackService.native';
 
-/** The track player at its module boundary: every call recorded, events emitted by the test. */
-jest.mock('react-native-track-player', () => {
-  const listeners = new Map<string, Set<(payload: unknown) => void>>();
-  const resolved = () => jest.fn(() => Promise.resolve());
-  const api = {
-    setupPlayer: resolved(),
-    load: resolved(),
-    play: resolved(),
-    pause: resolved(),
-    stop: resolved(),
-    seekTo: resolved(),
-    updateOptions: resolved(),
-    updateNowPlayingMetadata: resolved(),
-    registerPlaybackService: jest.fn(),
-    addEventListener: jest.fn((event: string, listener: (payload: unknown) => void) => {
-      const set = listeners.get(event) ?? new Set();
-      set.add(listener);
-      listeners.set(event, set);
-      return { remove: () => set.delete(listener) };
-    }),
-  };
-  return {
-    __esModule: true,
-    default: api,
-    Event: {
-      PlaybackState: 'playback-state',
-      PlaybackProgressUpdated: 'playback-progress-updated',
-      PlaybackActiveTrackChanged: 'playback-active-track-changed',
-      RemotePlay: 'remote-play',
-      RemotePlayPause: 'remote-play-pause',
-      RemotePause: 'remote-pause',
-      RemoteStop: 'remote-stop',
-      RemoteNext: 'remote-next',
-      RemotePrevious: 'remote-previous',
-      RemoteJumpForward: 'remote-jump-forward',
-      RemoteJumpBackward: 'remote-jump-backward',
-      RemoteSeek: 'remote-seek',
-      RemoteSetRating: 'remote-set-rating',
-      RemoteDuck: 'remote-duck',
-      RemotePlayId: 'remote-play-id',
-      RemoteSkip: 'remote-skip',
-    },
-    State: {
-      None: 'none',
-      Ready: 'ready',
-      Playing: 'playing',
-      Paused: 'paused',
-      Stopped: 'stopped',
-      Loading: 'loading',
-      Buffering: 'buffering',
-      Error: 'error',
-      Ended: 'ended',
-    },
-    Capability: {
-      Play: 0,
-      PlayFromId: 1,
-      PlayFromSearch: 2,
-      Pause: 3,
-      Stop: 4,
-      SeekTo: 5,
-      Skip: 6,
-      SkipToNext: 7,
-      SkipToPrevious: 8,
-    },
-    emit: (event: string, payload?: unknown) => {
-      for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
-    },
-    listenerCount: (event: string) => listeners.get(event)?.size ?? 0,
-  };
-});
+type Recorded = Pick<
+  ExpoPlayer,
+  | 'play'
+  | 'pause'
+  | 'replace'
+  | 'seekTo'
+  | 'setActiveForLockScreen'
+  | 'updateLockScreenMetadata'
+  | 'clearLockScreenControls'
+>;
 
-interface TrackPlayerMock {
-  default: Record<
-    | 'setupPlayer'
-    | 'load'
-    | 'play'
-    | 'pause'
-    | 'stop'
-    | 'seekTo'
-    | 'updateOptions'
-    | 'updateNowPlayingMetadata'
-    | 'registerPlaybackService',
-    jest.Mock
-  >;
-  Capability: Record<string, number>;
-  emit(event: string, payload?: unknown): void;
-  listenerCount(event: string): number;
+/** expo-audio at its module boundary: one fake player whose every call is logged in order. */
+interface ExpoAudioMock {
+  createAudioPlayer: jest.Mock;
+  setAudioModeAsync: jest.Mock<Promise<void>, [Partial<AudioMode>]>;
+  /** Every call on any player made, as [method, ...arguments]. */
+  calls: unknown[][];
+  /** Sends a status update to the player's listeners. */
+  emit(status: AudioStatus): void;
+  listenerCount(): number;
 }
 
+jest.mock('expo-audio', () => {
+  const calls: unknown[][] = [];
+  const listeners = new Set<(status: AudioStatus) => void>();
+  const logged =
+    (name: keyof Recorded, result?: unknown) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return result;
+    };
+  const createAudioPlayer = jest.fn((): Recorded & Pick<ExpoPlayer, 'addListener'> => ({
+    play: logged('play'),
+    pause: logged('pause'),
+    replace: logged('replace'),
+    seekTo: logged('seekTo', Promise.resolve()) as ExpoPlayer['seekTo'],
+    setActiveForLockScreen: logged('setActiveForLockScreen'),
+    updateLockScreenMetadata: logged('updateLockScreenMetadata'),
+    clearLockScreenControls: logged('clearLockScreenControls'),
+    addListener: ((_event: 'playbackStatusUpdate', listener: (s: AudioStatus) => void) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }) as ExpoPlayer['addListener'],
+  }));
+  const mock: ExpoAudioMock = {
+    createAudioPlayer,
+    setAudioModeAsync: jest.fn((_mode: Partial<AudioMode>) => Promise.resolve()),
+    calls,
+    emit: (status) => {
+      for (const listener of [...listeners]) listener(status);
+    },
+    listenerCount: () => listeners.size,
+  };
+  return mock;
+});
+
+/** A status as the native side sends it; the defaults are a loaded, paused live stream. */
+const status = (change: Partial<AudioStatus> = {}): AudioStatus => ({
+  id: 'player-1',
+  currentTime: 0,
+  playbackState: 'ready',
+  timeControlStatus: 'paused',
+  reasonForWaitingToPlay: '',
+  mute: false,
+  duration: 0,
+  playing: false,
+  loop: false,
+  didJustFinish: false,
+  isBuffering: false,
+  isLoaded: true,
+  playbackRate: 1,
+  shouldCorrectPitch: true,
+  isLive: true,
+  currentOffsetFromLive: null,
+  error: null,
+  ...change,
+});
+const playingStatus = (change: Partial<AudioStatus> = {}) =>
+  status({ playing: true, timeControlStatus: 'playing', ...change });
+const connectingStatus = status({ isLoaded: false, isBuffering: true, playbackState: 'buffering' });
+
+const URL = 'https://station.test/zelvora.mp3';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let native: TrackPlayerMock;
+let expo: ExpoAudioMock;
 let player: typeof PlayerModule;
+let shared: typeof SharedModule;
 let notification: typeof NotificationModule;
-let service: typeof ServiceModule;
 
 beforeEach(() => {
-  // Fresh modules each time: the library's setup and its remote listeners are kept per module.
+  // Fresh modules each time: the shared player, the audio mode and what it was told are per module.
   jest.isolateModules(() => {
-    native = jest.requireMock('react-native-track-player');
+    expo = jest.requireMock('expo-audio');
     player = jest.requireActual('./audioPlayer.native');
+    shared = jest.requireActual('./expoAudio.native');
     notification = jest.requireActual('./mediaNotification.native');
-    service = jest.requireActual('./playbackService.native');
   });
 });
 
-const state = (value: string, extra: object = {}) =>
-  native.emit('playback-state', { state: value, ...extra });
+const callNames = () => expo.calls.map(([name]) => name);
 
-async function loadedPlayer() {
-  const audio = player.createAudioPlayer();
+function listen(audio: AudioPlayer) {
   const events: PlaybackEvent[] = [];
   const states: PlayerState[] = [];
   audio.playbackEventStream.subscribe((event) => events.push(event));
   audio.playerStateStream.subscribe((value) => states.push(value));
-  const loaded = audio.load('https://station.test/zelvora.mp3');
+  return { events, states };
+}
+
+async function loadedPlayer() {
+  const audio = player.createAudioPlayer();
+  const heard = listen(audio);
+  const loaded = audio.load(URL);
   await flush();
-  state('loading');
-  state('ready');
+  expo.emit(status());
   await loaded;
-  events.length = 0;
-  states.length = 0;
-  return { audio, events, states };
+  heard.events.length = 0;
+  heard.states.length = 0;
+  expo.calls.length = 0;
+  return { audio, ...heard };
 }
 
 describe('the native audio player', () => {
-  it('sets the library up once, loads the URL as a live track and completes when it is ready', async () => {
+  it('sets the audio session once, loads the stream into the one player and is ready when it is', async () => {
     const audio = player.createAudioPlayer();
-    const states: PlayerState[] = [];
-    audio.playerStateStream.subscribe((value) => states.push(value));
+    const { states } = listen(audio);
     let done = false;
-    const loaded = audio.load('https://station.test/zelvora.mp3').then(() => (done = true));
+    const loaded = audio.load(URL).then(() => (done = true));
     await flush();
-    expect(native.default.load).toHaveBeenCalledWith({
-      url: 'https://station.test/zelvora.mp3',
-      isLiveStream: true,
-    });
-    state('loading');
+    expect(expo.calls).toEqual([['replace', { uri: URL }]]);
+    expo.emit(connectingStatus);
     await flush();
     expect(done).toBe(false);
     expect(states).toEqual(['connecting']);
-    state('ready');
+    expo.emit(status());
     await loaded;
-    expect(native.default.setupPlayer).toHaveBeenCalledTimes(1);
-    await Promise.all([
-      audio.load('https://station.test/zelvora.mp3'),
-      flush().then(() => state('ready')),
+
+    await Promise.all([audio.load(URL), flush().then(() => expo.emit(status()))]);
+    expect(expo.setAudioModeAsync.mock.calls).toEqual([
+      [{ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' }],
     ]);
-    expect(native.default.setupPlayer).toHaveBeenCalledTimes(1);
+    expect(expo.createAudioPlayer).toHaveBeenCalledTimes(1);
   });
 
-  it('fails the load when the library reports an error before the stream is ready', async () => {
+  it('fails the load when the native side reports an error before the stream is ready', async () => {
     const audio = player.createAudioPlayer();
-    const loaded = audio.load('https://station.test/zelvora.mp3');
+    const loaded = audio.load(URL);
     await flush();
-    state('error', { error: { code: 'android-io', message: 'HTTP 503' } });
-    await expect(loaded).rejects.toThrow('HTTP 503');
+    expo.emit(status({ isLoaded: false, error: 'Response code: 503' }));
+    await expect(loaded).rejects.toThrow('Response code: 503');
   });
 
-  it('fails a pending load when the player is stopped', async () => {
+  it.each([
+    ['while the stream connects', true],
+    ['while the audio session is still being set', false],
+  ])('fails a pending load when stopped %s', async (_, settled) => {
     const audio = player.createAudioPlayer();
-    const loaded = audio.load('https://station.test/zelvora.mp3');
-    await flush();
+    const loaded = audio.load(URL);
+    if (settled) await flush();
     await audio.stop();
     await expect(loaded).rejects.toThrow('Stopped while loading');
+    await flush();
+    expect(callNames()).not.toContain('play');
+    expect(expo.calls.filter(([name]) => name === 'replace').at(-1)).toEqual([
+      'replace',
+      { uri: shared.SILENCE },
+    ]);
   });
 
-  it.each(['play', 'pause', 'stop'] as const)(
-    '%s becomes the library call of that name',
-    async (command) => {
-      const { audio } = await loadedPlayer();
-      await audio[command]();
-      expect(native.default[command]).toHaveBeenCalledTimes(1);
-    },
-  );
+  it('plays and pauses the one player', async () => {
+    const { audio } = await loadedPlayer();
+    await audio.play();
+    await audio.pause();
+    expect(expo.calls).toEqual([['play'], ['pause']]);
+  });
+
+  it('stops by pausing and letting go of the stream, reports stopped, and loads again later', async () => {
+    const { audio, events } = await loadedPlayer();
+    await audio.play();
+    expo.emit(playingStatus({ currentTime: 4 }));
+    await audio.stop();
+    expect(expo.calls.slice(1)).toEqual([['pause'], ['replace', { uri: shared.SILENCE }]]);
+    expect(events.map((event) => event.state)).toEqual(['playing', 'stopped']);
+    expect(events[1]!.updatePosition).toBeGreaterThanOrEqual(4_000);
+    // The stand-in source's own updates are not the stream's.
+    expo.emit(status());
+    expect(events).toHaveLength(2);
+    expect(expo.listenerCount()).toBe(0);
+
+    const again = audio.load(URL);
+    await flush();
+    expo.emit(status());
+    await again;
+    expect(expo.calls.at(-1)).toEqual(['replace', { uri: URL }]);
+  });
 
   it('seeks in seconds', async () => {
     const { audio } = await loadedPlayer();
     await audio.seek(2_500);
-    expect(native.default.seekTo).toHaveBeenCalledWith(2.5);
+    expect(expo.calls).toEqual([['seekTo', 2.5]]);
   });
 
-  it.each<[string, PlayerState]>([
-    ['playing', 'playing'],
-    ['paused', 'paused'],
-    ['ready', 'paused'],
-    ['buffering', 'buffering'],
-    ['loading', 'connecting'],
-    ['stopped', 'stopped'],
-    ['none', 'none'],
-    ['ended', 'completed'],
-    // A live stream that fails once it plays is over, like one that ends.
-    ['error', 'completed'],
-  ])('reports the library state %s as %s', async (library, expected) => {
+  it.each<[string, AudioStatus, PlayerState]>([
+    ['playing', playingStatus(), 'playing'],
+    ['paused', status(), 'paused'],
+    ['buffering again on Android', status({ isLoaded: false, isBuffering: true }), 'buffering'],
+    [
+      'waiting for data on iOS',
+      status({ isBuffering: true, timeControlStatus: 'waitingToPlayAtSpecifiedRate' }),
+      'buffering',
+    ],
+    ['the end of the stream', status({ didJustFinish: true, playbackState: 'ended' }), 'completed'],
+    ['a failure while playing', playingStatus({ error: 'Source error' }), 'completed'],
+    ["Android's idle player after a failure", status({ playbackState: 'idle' }), 'completed'],
+    ["iOS's failed player", status({ playbackState: 'failed' }), 'completed'],
+  ])('reports %s as %s', async (_, update, expected) => {
     const { events } = await loadedPlayer();
-    state(library, { error: { code: 'x', message: 'x' } });
-    expect(events.map((event) => event.state)).toEqual([expected]);
-  });
-
-  it('reports progress as an event at the new position, and each state change once', async () => {
-    const { events, states } = await loadedPlayer();
-    state('playing');
-    native.emit('playback-progress-updated', {
-      position: 12.5,
-      duration: 0,
-      buffered: 0,
-      track: 0,
-    });
-    state('playing');
+    expo.emit({ ...update, currentTime: 12.5 });
     expect(events.map((event) => [event.state, event.updatePosition])).toEqual([
-      ['playing', 0],
-      ['playing', 12_500],
-      ['playing', expect.any(Number)],
+      [expected, 12_500],
     ]);
-    expect(events[2]!.updatePosition).toBeGreaterThanOrEqual(12_500);
-    expect(states).toEqual(['playing']);
   });
 
-  it('lets go of the library events once stopped', async () => {
-    const { audio } = await loadedPlayer();
-    expect(native.listenerCount('playback-state')).toBe(1);
-    await audio.stop();
-    expect(native.listenerCount('playback-state')).toBe(0);
+  it('reports a break once and nothing after it until the next load', async () => {
+    const { states } = await loadedPlayer();
+    expo.emit(playingStatus());
+    expo.emit(status({ error: 'Source error' }));
+    expo.emit(status({ playbackState: 'idle' }));
+    expect(states).toEqual(['playing', 'completed']);
   });
 });
 
 describe('the native media notification', () => {
-  const controls = (...actions: PlaybackState['controls'][number]['action'][]) =>
-    actions.map((action) => ({ androidIcon: '', label: action, action }));
-  const playback = (actions: ReturnType<typeof controls>): PlaybackState => ({
-    controls: actions,
-    systemActions: ['seekTo'],
-    basicState: 'playing',
-    position: 0,
-    speed: 1,
-    updateTime: null,
-  });
-  const settings = {
-    androidNotificationChannelName: 'RadioZelvora',
-    androidNotificationColor: 0xff2196f3,
-    androidNotificationIcon: 'mipmap/ic_launcher',
-    androidEnableQueue: true,
+  const item = {
+    id: URL,
+    album: 'Live',
+    title: '',
+    artist: 'Radio Zelvora',
+    artUri: 'https://player.test/art100.jpg',
+  };
+  const metadata = {
+    title: undefined,
+    artist: 'Radio Zelvora',
+    albumTitle: 'Live',
+    artworkUrl: 'https://player.test/art100.jpg',
   };
 
-  it('offers the published controls and seek as capabilities, in the notification colour', async () => {
+  it('turns the lock-screen controls on for the first item, before the player loads and plays', async () => {
     const shown = notification.createMediaNotification();
-    await shown.ready(settings);
-    shown.showState(playback(controls('skipToPrevious', 'pause', 'stop', 'skipToNext')));
-    const { Capability } = native;
-    expect(native.default.updateOptions).toHaveBeenLastCalledWith({
-      capabilities: [
-        Capability.SkipToPrevious,
-        Capability.Pause,
-        Capability.Stop,
-        Capability.SkipToNext,
-        Capability.SeekTo,
-      ],
-      notificationCapabilities: [
-        Capability.SkipToPrevious,
-        Capability.Pause,
-        Capability.Stop,
-        Capability.SkipToNext,
-        Capability.SeekTo,
-      ],
-      color: 0xff2196f3,
-      progressUpdateEventInterval: 1,
+    const audio = player.createAudioPlayer();
+    await shown.ready({
+      androidNotificationChannelName: 'RadioZelvora',
+      androidNotificationColor: 0xffe20911,
+      androidNotificationIcon: 'mipmap/ic_launcher',
+      androidEnableQueue: true,
     });
-    // The same controls again change nothing; no state takes every control away.
-    shown.showState(playback(controls('skipToPrevious', 'pause', 'stop', 'skipToNext')));
-    expect(native.default.updateOptions).toHaveBeenCalledTimes(1);
+    shown.showItem(item);
+    const loaded = audio.load(URL);
+    await flush();
+    expo.emit(status());
+    await loaded;
+    await audio.play();
+    expect(expo.calls).toEqual([
+      [
+        'setActiveForLockScreen',
+        true,
+        metadata,
+        { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
+      ],
+      ['replace', { uri: URL }],
+      ['play'],
+    ]);
+    expect(expo.createAudioPlayer).toHaveBeenCalledTimes(1);
+  });
+
+  it('updates the metadata only when the item changes, and clears the controls once at the end', () => {
+    const shown = notification.createMediaNotification();
+    shown.showItem(item);
+    shown.showItem({ ...item });
+    shown.showItem({ ...item, title: 'Notizie' });
     shown.showState(null);
-    expect(native.default.updateOptions).toHaveBeenLastCalledWith(
-      expect.objectContaining({ capabilities: [] }),
-    );
+    shown.showItem(null);
+    expect(callNames()).toEqual([
+      'setActiveForLockScreen',
+      'updateLockScreenMetadata',
+      'clearLockScreenControls',
+    ]);
+    expect(expo.calls[1]).toEqual(['updateLockScreenMetadata', { ...metadata, title: 'Notizie' }]);
+    // A new task turns them on again.
+    shown.showItem(item);
+    expect(callNames().at(-1)).toBe('setActiveForLockScreen');
   });
 
-  it('shows the item and shows it again after the library loads a track', async () => {
+  type Step = 'play' | 'pause' | AudioStatus;
+  it.each<[string, AudioCommand['name'][], Step[]]>([
+    ['a lock-screen pause', ['pause'], ['play', playingStatus(), status()]],
+    ['a notification play after the app paused', ['play'], ['pause', status(), playingStatus()]],
+    [
+      'an interruption, and its end resuming the sound',
+      ['pause', 'play'],
+      ['play', playingStatus(), status(), playingStatus()],
+    ],
+    ['the app pausing', [], ['play', playingStatus(), 'pause', status()]],
+    [
+      'the app playing through a connect',
+      [],
+      ['play', status(), connectingStatus, playingStatus()],
+    ],
+    [
+      'iOS waiting for data',
+      [],
+      [
+        'play',
+        playingStatus(),
+        status({ isBuffering: true, timeControlStatus: 'waitingToPlayAtSpecifiedRate' }),
+      ],
+    ],
+    [
+      'a failure and the idle player after it',
+      [],
+      ['play', playingStatus(), playingStatus({ error: 'x' }), status({ playbackState: 'idle' })],
+    ],
+    [
+      "Android's idle player before its error",
+      [],
+      ['play', playingStatus(), status({ playbackState: 'idle' }), status({ error: 'x' })],
+    ],
+    ['the end of the stream', [], ['play', playingStatus(), status({ didJustFinish: true })]],
+  ])('turns %s into the commands %j', async (_, expected, steps) => {
+    const { audio } = await loadedPlayer();
     const shown = notification.createMediaNotification();
-    await shown.ready(settings);
-    shown.showItem({
-      id: 'https://station.test/zelvora.mp3',
-      album: 'Live',
-      title: '',
-      artist: 'Radio Zelvora',
-      artUri: 'https://player.test/art100.jpg',
+    const received: AudioCommand['name'][] = [];
+    // As the task does: the command reaches the player again.
+    shown.onCommand((command) => {
+      received.push(command.name);
+      if (command.name === 'play') void audio.play();
+      if (command.name === 'pause') void audio.pause();
     });
-    const metadata = {
-      title: '',
-      artist: 'Radio Zelvora',
-      album: 'Live',
-      artwork: 'https://player.test/art100.jpg',
-      isLiveStream: true,
-    };
-    expect(native.default.updateNowPlayingMetadata).toHaveBeenLastCalledWith(metadata);
-    native.emit('playback-active-track-changed', { lastPosition: 0 });
-    expect(native.default.updateNowPlayingMetadata).toHaveBeenCalledTimes(2);
+    for (const step of steps) {
+      if (step === 'play') await audio.play();
+      else if (step === 'pause') await audio.pause();
+      else expo.emit(step);
+    }
+    expect(received).toEqual(expected);
   });
 
-  it.each<[string, unknown, AudioCommand]>([
-    ['remote-play', undefined, { name: 'play' }],
-    ['remote-pause', undefined, { name: 'pause' }],
-    ['remote-stop', undefined, { name: 'stop' }],
-    ['remote-next', undefined, { name: 'skipToNext' }],
-    ['remote-previous', undefined, { name: 'skipToPrevious' }],
-    ['remote-play-pause', undefined, { name: 'click', button: 'media' }],
-    ['remote-seek', { position: 61.25 }, { name: 'seekTo', position: 61_250 }],
-    ['remote-jump-forward', { interval: 15 }, { name: 'fastForward' }],
-    ['remote-jump-backward', { interval: 15 }, { name: 'rewind' }],
-    ['remote-duck', { paused: true, permanent: false }, { name: 'audioFocusLostTransient' }],
-    ['remote-duck', { paused: true, permanent: true }, { name: 'audioFocusLost' }],
-    ['remote-duck', { paused: false, permanent: false }, { name: 'audioFocusGained' }],
-  ])('turns %s %j into the command %j', async (event, payload, command) => {
+  it('drops presses once nobody listens', async () => {
+    const { audio } = await loadedPlayer();
     const shown = notification.createMediaNotification();
     const received: AudioCommand[] = [];
-    shown.onCommand((next) => received.push(next));
-    await service.playbackService();
-    native.emit(event, payload);
+    shown.onCommand((command) => received.push(command));
+    await audio.play();
+    expo.emit(playingStatus());
     shown.onCommand(null);
-    native.emit(event, payload);
-    expect(received).toEqual([command]);
+    expo.emit(status());
+    expect(received).toEqual([]);
   });
+});
 
-  it('registers the playback service with the library', async () => {
-    service.registerPlaybackService();
-    const factory = native.default.registerPlaybackService.mock.calls[0]?.[0] as () => unknown;
-    expect(factory()).toBe(service.playbackService);
+describe('the stopped player stand-in', () => {
+  it('is a run of valid silent MP3 frames', () => {
+    const [head, data] = shared.SILENCE.split(',');
+    expect(head).toBe('data:audio/mpeg;base64');
+    const bytes = Buffer.from(data!, 'base64');
+    expect(bytes.length % 144).toBe(0);
+    for (let at = 0; at < bytes.length; at += 144) {
+      // Sync word, MPEG-1 layer III without CRC, 32 kbit/s at 32 kHz, no padding, mono.
+      expect([...bytes.subarray(at, at + 4)]).toEqual([0xff, 0xfb, 0x18, 0xc0]);
+      expect(bytes.subarray(at + 4, at + 144).every((byte) => byte === 0)).toBe(true);
+    }
+    expect(bytes.length / 144).toBeGreaterThanOrEqual(4);
   });
 });

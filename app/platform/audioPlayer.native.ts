@@ -1,18 +1,62 @@
 /**
- * The audio player on Android and iOS: the native track player, holding one track at a time.
- * Its playback states become the seven player states; a live stream that ends or fails after it
- * has loaded is reported as completed, as in the browser.
+ * The audio player on Android and iOS: expo-audio's one player, holding the live stream. Its
+ * status updates become the seven player states; a stream that ends or fails after it has loaded
+ * is reported as completed, as in the browser.
  */
-import TrackPlayer, { Event, State } from 'react-native-track-player';
-import type { EmitterSubscription } from 'react-native';
+import type { AudioStatus } from 'expo-audio';
+
 import type { AudioPlayer, PlayerState } from './audioPlayer';
+import { audioModeReady, isBreak, SILENCE, sharedPlayer, tell } from './expoAudio.native';
 import { playbackEvents } from './playbackEvents';
-import { setupTrackPlayer } from './playbackService.native';
+
+/** No source (before a load, after a stop), a load under way, a loaded stream, a broken one. */
+type Phase = 'idle' | 'loading' | 'loaded' | 'broken';
 
 export function createAudioPlayer(): AudioPlayer {
   const reports = playbackEvents();
+  let phase: Phase = 'idle';
   let loading: { resolve: () => void; reject: (error: Error) => void } | null = null;
-  let subscriptions: EmitterSubscription[] = [];
+  /** Counts loads and stops, so that a load that waited for the audio session knows it is stale. */
+  let turn = 0;
+  let subscription: { remove(): void } | null = null;
+
+  const cutShort = (why: string) => {
+    const pending = loading;
+    loading = null;
+    pending?.reject(new Error(why));
+  };
+
+  const onStatus = (status: AudioStatus) => {
+    const at = status.currentTime * 1000;
+    // Android's player turns idle once it has failed; while loading it only passes through idle.
+    const broken = isBreak(status) || (phase === 'loaded' && status.playbackState === 'idle');
+    if (phase === 'loading') {
+      if (broken) {
+        phase = 'broken';
+        cutShort(`The stream could not be loaded: ${status.error ?? 'it ended'}`);
+      } else if (status.isLoaded) {
+        phase = 'loaded';
+        const pending = loading;
+        loading = null;
+        pending?.resolve();
+      } else {
+        reports.emit('connecting', at);
+      }
+      return;
+    }
+    if (phase !== 'loaded') return;
+    if (broken) {
+      phase = 'broken';
+      reports.emit('completed', at);
+      return;
+    }
+    const state: PlayerState = status.isBuffering
+      ? 'buffering'
+      : status.playing
+        ? 'playing'
+        : 'paused';
+    reports.emit(state, at, status.playing ? status.playbackRate || 1 : 1);
+  };
 
   const positionNow = () => {
     const latest = reports.latest;
@@ -20,85 +64,56 @@ export function createAudioPlayer(): AudioPlayer {
     const moved = latest.state === 'playing' ? (Date.now() - latest.updateTime) * latest.speed : 0;
     return latest.updatePosition + moved;
   };
-  const emit = (state: PlayerState, at = positionNow()) => reports.emit(state, at);
-  const settle = (error: Error | null) => {
-    const pending = loading;
-    loading = null;
-    if (error) pending?.reject(error);
-    else pending?.resolve();
-  };
-
-  const listen = () => {
-    if (subscriptions.length) return;
-    subscriptions = [
-      TrackPlayer.addEventListener(Event.PlaybackState, (event) => {
-        switch (event.state) {
-          case State.Loading:
-            emit('connecting');
-            return;
-          case State.Buffering:
-            emit('buffering');
-            return;
-          case State.Ready:
-            // Loaded and waiting for play: the load is done, nothing else has happened.
-            if (loading) settle(null);
-            else emit('paused');
-            return;
-          case State.Playing:
-            settle(null);
-            emit('playing');
-            return;
-          case State.Paused:
-            emit('paused');
-            return;
-          case State.Stopped:
-            emit('stopped');
-            return;
-          case State.None:
-            emit('none');
-            return;
-          case State.Ended:
-            emit('completed');
-            return;
-          case State.Error:
-            if (loading)
-              settle(new Error(`The stream could not be loaded: ${event.error.message}`));
-            else emit('completed');
-            return;
-        }
-      }),
-      TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (event) => {
-        if (reports.latest) emit(reports.latest.state, event.position * 1000);
-      }),
-    ];
-  };
-  const stopListening = () => {
-    for (const subscription of subscriptions) subscription.remove();
-    subscriptions = [];
-  };
 
   return {
     async load(url) {
-      settle(new Error('Another load began'));
-      await setupTrackPlayer();
-      listen();
-      const ready = new Promise<void>((resolve, reject) => {
+      cutShort('Another load began');
+      const mine = ++turn;
+      phase = 'idle';
+      await audioModeReady();
+      if (mine !== turn) throw new Error('Stopped while loading');
+      const player = sharedPlayer();
+      subscription ??= player.addListener('playbackStatusUpdate', onStatus);
+      await new Promise<void>((resolve, reject) => {
         loading = { resolve, reject };
+        phase = 'loading';
+        player.replace({ uri: url });
+        // iOS says nothing until the stream is ready: the connecting starts here.
+        reports.emit('connecting', 0);
       });
-      await TrackPlayer.load({ url, isLiveStream: true });
-      await ready;
       return null;
     },
-    play: () => TrackPlayer.play(),
-    pause: () => TrackPlayer.pause(),
-    async stop() {
-      settle(new Error('Stopped while loading'));
-      await TrackPlayer.stop();
-      emit('stopped');
-      // The task is over with this player; the next task makes its own.
-      stopListening();
+    async play() {
+      if (phase === 'idle') return;
+      tell(true);
+      sharedPlayer().play();
     },
-    seek: (position) => TrackPlayer.seekTo(position / 1000),
+    async pause() {
+      tell(false);
+      sharedPlayer().pause();
+    },
+    async stop() {
+      cutShort('Stopped while loading');
+      turn++;
+      const wasIdle = phase === 'idle';
+      const at = positionNow();
+      phase = 'idle';
+      subscription?.remove();
+      subscription = null;
+      tell(false);
+      const player = sharedPlayer();
+      player.pause();
+      // Lets go of the stream and its connection; a later load puts it back.
+      player.replace({ uri: SILENCE });
+      if (!wasIdle) reports.emit('stopped', at);
+    },
+    async seek(position) {
+      // A live stream can't seek; the native side ignores it or refuses, and that is no fault.
+      if (phase === 'loaded')
+        await sharedPlayer()
+          .seekTo(position / 1000)
+          .catch(() => undefined);
+    },
     playbackEventStream: reports.playbackEventStream,
     playerStateStream: reports.playerStateStream,
     get playbackEvent() {
