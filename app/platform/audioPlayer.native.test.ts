@@ -161,18 +161,19 @@ describe('the native audio player', () => {
   it.each([
     ['while the stream connects', true],
     ['while the audio session is still being set', false],
-  ])('fails a pending load when stopped %s', async (_, settled) => {
+  ])('fails a pending load when stopped %s', async (_, connecting) => {
     const audio = player.createAudioPlayer();
     const loaded = audio.load(URL);
-    if (settled) await flush();
+    if (connecting) await flush();
     await audio.stop();
     await expect(loaded).rejects.toThrow('Stopped while loading');
     await flush();
-    expect(callNames()).not.toContain('play');
-    expect(expo.calls.filter(([name]) => name === 'replace').at(-1)).toEqual([
-      'replace',
-      { uri: shared.SILENCE },
-    ]);
+    // The stream is let go of if it was asked for, and never asked for once stopped.
+    expect(expo.calls).toEqual(
+      connecting
+        ? [['replace', { uri: URL }], ['pause'], ['replace', { uri: shared.SILENCE }]]
+        : [],
+    );
   });
 
   it('plays and pauses the one player', async () => {

@@ -101,11 +101,12 @@ export function createAudioPlayer(): AudioPlayer {
       subscription?.remove();
       subscription = null;
       tell(false);
+      if (wasIdle) return;
       const player = sharedPlayer();
       player.pause();
       // Lets go of the stream and its connection; a later load puts it back.
       player.replace({ uri: SILENCE });
-      if (!wasIdle) reports.emit('stopped', at);
+      reports.emit('stopped', at);
     },
     async seek(position) {
       // A live stream can't seek; the native side ignores it or refuses, and that is no fault.
