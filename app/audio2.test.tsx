@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
-import type { BehaviorSubject } from 'rxjs';
 
 import { Audio2, type Audio2Props, LABELS, START_SETTINGS } from './audio2';
 import type { Album } from './getInfoSong';
+import type { LatestValue } from './audio/stream';
 import type { MediaItem, PlaybackState } from './audio/types';
 import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from './station';
 import { playback } from './testing/fakes';
@@ -16,15 +16,15 @@ interface FakeService {
   play: jest.Mock;
   pause: jest.Mock;
   stop: jest.Mock;
-  queueStream: BehaviorSubject<MediaItem[] | null>;
-  currentMediaItemStream: BehaviorSubject<MediaItem | null>;
-  playbackStateStream: BehaviorSubject<PlaybackState | null>;
+  queueStream: LatestValue<MediaItem[] | null>;
+  currentMediaItemStream: LatestValue<MediaItem | null>;
+  playbackStateStream: LatestValue<PlaybackState | null>;
 }
 
-jest.mock('./platform/audioService', () => {
-  const { BehaviorSubject: Subject } = jest.requireActual<{
-    BehaviorSubject: typeof BehaviorSubject;
-  }>('rxjs');
+jest.mock('./audio/service', () => {
+  const { LatestValue: Subject } = jest.requireActual<{
+    LatestValue: typeof LatestValue;
+  }>('./audio/stream');
   const calls: string[] = [];
   const command = (name: string) =>
     jest.fn(() => {
@@ -68,7 +68,7 @@ function pressBack(): boolean {
 }
 
 const serviceModule = jest.requireMock<{ AudioService: FakeService; calls: string[] }>(
-  './platform/audioService',
+  './audio/service',
 );
 const service = serviceModule.AudioService;
 const { fetchAlbum } = jest.requireMock<{ fetchAlbum: jest.Mock<Promise<Album>> }>('./getInfoSong');
@@ -150,6 +150,13 @@ afterEach(() => {
   for (const spy of spies.splice(0)) spy.mockRestore();
 });
 
+/** The image reports its cover loaded (the test renderer loads nothing by itself). */
+async function coverLoads() {
+  await fireEvent(screen.getByLabelText(LABELS.cover), 'load', {
+    nativeEvent: { source: { url: coverUri() } },
+  });
+}
+
 function coverUri(): string | undefined {
   const image = screen.getByLabelText(LABELS.cover);
   const source = image.props.source as { uri?: string }[] | { uri?: string };
@@ -211,6 +218,7 @@ describe('Audio2 now playing', () => {
   ])('%s', async (_, fields, expected) => {
     fetchAlbum.mockResolvedValue(album(fields));
     await render(<Audio2 {...STARTING} />);
+    await coverLoads();
     await advance(3000);
     expect(screen.getByText(expected.title)).toBeTruthy();
     if (expected.artist === null) {
@@ -226,6 +234,7 @@ describe('Audio2 now playing', () => {
   it('swaps a cover that fails to load for the default cover', async () => {
     fetchAlbum.mockResolvedValue(album({ title: 'T', artworkUrl100: 'https://c.test/broken.jpg' }));
     await render(<Audio2 {...STARTING} />);
+    await coverLoads();
     await advance(3000);
     expect(coverUri()).toBe('https://c.test/broken.jpg');
     await fireEvent(screen.getByLabelText(LABELS.cover), 'error', {
@@ -285,6 +294,29 @@ describe('Audio2 now playing', () => {
   });
 });
 
+describe('Audio2 cover', () => {
+  it('keeps one cover load pending: later covers wait, the latest follows, a silent one times out', async () => {
+    const covers = ['https://c.test/1.jpg', 'https://c.test/2.jpg', 'https://c.test/3.jpg'];
+    for (const cover of covers.slice(0, 2)) {
+      fetchAlbum.mockResolvedValueOnce(album({ title: cover, artworkUrl100: cover }));
+    }
+    fetchAlbum.mockResolvedValue(album({ title: covers[2], artworkUrl100: covers[2] }));
+    await render(<Audio2 {...STARTING} />);
+    await coverLoads();
+    await advance(3000);
+    expect(coverUri()).toBe(covers[0]);
+    // The first never answers; the next two arrive meanwhile and wait.
+    await advance(6000);
+    expect(screen.getByText(covers[2]!)).toBeTruthy();
+    expect(coverUri()).toBe(covers[0]);
+    // Ten seconds after it was asked for, the silent cover counts as failed and the latest loads.
+    await advance(3999);
+    expect(coverUri()).toBe(covers[0]);
+    await advance(1);
+    expect(coverUri()).toBe(covers[2]);
+  });
+});
+
 describe('Audio2 controls', () => {
   it.each<[PlaybackState['basicState'] | null, string, boolean]>([
     [null, LABELS.start, false],
@@ -294,9 +326,9 @@ describe('Audio2 controls', () => {
     ['error', LABELS.start, false],
     ['playing', LABELS.stop, false],
     ['paused', LABELS.play, false],
-    ['buffering', LABELS.start, true],
-    ['skippingToNext', LABELS.start, true],
-    ['skippingToPrevious', LABELS.start, true],
+    ['buffering', LABELS.cancel, true],
+    ['skippingToNext', LABELS.cancel, true],
+    ['skippingToPrevious', LABELS.cancel, true],
   ])('%s shows %s (busy ring: %s)', async (state, label, busy) => {
     await render(<Audio2 {...STARTING} />);
     await publish(state);
@@ -334,6 +366,15 @@ describe('Audio2 controls', () => {
     await publish('paused');
     await fireEvent.press(screen.getByRole('button', { name: LABELS.play }));
     expect(service.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('under the busy ring, "Annulla" sends stop; the ring keeps its label', async () => {
+    await render(<Audio2 {...STARTING} />);
+    await publish('skippingToNext');
+    expect(screen.getByRole('progressbar', { name: LABELS.busy })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+    expect(service.stop).toHaveBeenCalledTimes(1);
+    expect(service.start).not.toHaveBeenCalled();
   });
 });
 

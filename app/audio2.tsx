@@ -16,18 +16,22 @@ import { type Album, fetchAlbum } from './getInfoSong';
 import { MaterialIcon } from './icons';
 import { fireAndForget, log } from './log';
 import {
+  askCover,
   basicStateOf,
   controlFor,
+  coverAnswered,
+  type CoverLoads,
   type CoverUrls,
-  coverToLoad,
+  firstCover,
   LatestAnswer,
   panelTexts,
   type PanelControl,
+  sameRecord,
   type ScreenState,
   screenStates,
   showsArtistLine,
 } from './panelRules';
-import { AudioService } from './platform/audioService';
+import { AudioService } from './audio/service';
 import type { AudioServiceStartSettings } from './audio/types';
 import { onBackPress } from './platform/backButton';
 import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from './station';
@@ -61,6 +65,7 @@ export const LABELS = {
   start: 'Avvia la diretta',
   play: 'Riprendi la diretta',
   stop: 'Ferma la diretta',
+  cancel: 'Annulla',
   busy: 'Caricamento',
   cover: 'Copertina',
 } as const;
@@ -77,6 +82,8 @@ const TRANSPARENT_PLACEHOLDER = {
 
 const CONTROL_SIZE = 47;
 const COVER_FADE_MS = 500;
+/** A cover that has not answered by then counts as failed, so the next one can load. */
+const COVER_TIME_LIMIT_MS = 10_000;
 
 /** Asks the service to connect; resolves once it has answered. */
 async function connect(): Promise<void> {
@@ -95,7 +102,9 @@ function disconnect(): void {
  */
 export function Audio2(props: Audio2Props) {
   const [record, setRecord] = useState<Album | null>(props._AlbumItem);
-  const [failedCover, setFailedCover] = useState<string | null>(null);
+  const [covers, setCovers] = useState<CoverLoads>(() =>
+    firstCover(panelTexts(props, props._AlbumItem, COVER_URLS).albumCover),
+  );
   const [screenState, setScreenState] = useState<ScreenState | null>(null);
   const mounted = useRef(false);
   const latest = useRef(new LatestAnswer());
@@ -107,7 +116,8 @@ export function Audio2(props: Audio2Props) {
     // Answers that come after removal, or after a newer one was shown, change nothing.
     if (!mounted.current || !latest.current.accept(ticket)) return;
     log(String(album.artworkUrl100));
-    setRecord(album);
+    // The same record again keeps the one shown, so the panel does not render for nothing.
+    setRecord((shown) => (sameRecord(shown, album) ? shown : album));
   }, []);
 
   useEffect(() => {
@@ -148,7 +158,20 @@ export function Audio2(props: Audio2Props) {
   );
 
   const shown = panelTexts(props, record, COVER_URLS);
-  const cover = coverToLoad(shown.albumCover, failedCover, DEFAULT_COVER_URL);
+  // A new cover to show: asked for during the render, as React lets a component adjust its state.
+  if (covers.asked !== shown.albumCover) {
+    setCovers(askCover(covers, shown.albumCover, DEFAULT_COVER_URL));
+  }
+  const cover = covers.loading;
+  const answered = useCallback(
+    (ok: boolean) => setCovers((loads) => coverAnswered(loads, cover, ok, DEFAULT_COVER_URL)),
+    [cover],
+  );
+  useEffect(() => {
+    if (!covers.pending) return;
+    const limit = setTimeout(() => answered(false), COVER_TIME_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [covers.pending, answered]);
   const { control, busy } = controlFor(basicStateOf(screenState));
 
   return (
@@ -162,7 +185,8 @@ export function Audio2(props: Audio2Props) {
           contentFit="cover"
           style={styles.cover}
           accessibilityLabel={LABELS.cover}
-          onError={() => setFailedCover(cover)}
+          onLoad={() => answered(true)}
+          onError={() => answered(false)}
         />
         <View style={styles.texts}>
           <Text style={styles.label}>stai ascoltando:</Text>
@@ -194,6 +218,8 @@ function controlButton(control: PanelControl) {
       return playButton();
     case 'start':
       return audioPlayerButton();
+    case 'cancel':
+      return cancelButton();
   }
 }
 
@@ -225,6 +251,17 @@ function pauseButton() {
     <IconControl
       icon="pause-circle-filled"
       label={LABELS.stop}
+      onPress={() => fireAndForget('Audio service stop', () => AudioService.stop())}
+    />
+  );
+}
+
+/** The control under the busy ring: the way out of a load that takes too long; stops the task. */
+function cancelButton() {
+  return (
+    <IconControl
+      icon="play-circle-filled"
+      label={LABELS.cancel}
       onPress={() => fireAndForget('Audio service stop', () => AudioService.stop())}
     />
   );

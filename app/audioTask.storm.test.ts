@@ -1,18 +1,18 @@
 /**
  * A repeatable random storm of commands from the screens and the notification against the real
- * service and task, with a player whose loads take random times and sometimes fail. Set
- * STORM_RUN to replay a run; a failure names its run number.
+ * service and task, with a player whose loads take random times (some longer than the stall
+ * limit) and sometimes fail, whose stream sometimes breaks off or stalls, on a fake clock that
+ * sometimes jumps far ahead. Set STORM_RUN to replay a run; a failure names its run number.
  */
-import { distinctUntilChanged, firstValueFrom, map, Subject } from 'rxjs';
-
 import { _audioPlayerTaskEntrypoint } from './audioTask';
 import type { AudioPlayerTask } from './audioTask';
+import { distinctStream, EventSource, mapStream } from './audio/stream';
+import { createAudioService } from './audio/service';
+import type { AudioServiceBackgroundSide, PlaybackStatePublication } from './audio/taskSide';
+import type { AudioCommand, MediaItem } from './audio/types';
 import * as logModule from './log';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from './platform/audioPlayer';
-import { createAudioService } from './platform/audioService';
-import type { AudioServiceBackgroundSide, PlaybackStatePublication } from './platform/audioService';
-import type { AudioCommand, MediaItem } from './audio/types';
-import { FakeNotification } from './testing/fakes';
+import { FakeClock, FakeNotification } from './testing/fakes';
 
 const COMMANDS = 12_000;
 
@@ -36,17 +36,24 @@ type Random = ReturnType<typeof random>;
 
 const violations: string[] = [];
 
-/** A player with slow, sometimes failing loads; it reports play after stop as a violation. */
+/**
+ * A player with slow, sometimes failing loads and a stream that breaks and stalls. It reports as
+ * violations: a second load while one is pending or a connection is open, play without a
+ * source, anything after its task has ended, and a seek (the live stream has none).
+ */
 class StormPlayer implements AudioPlayer {
-  private readonly events = new Subject<PlaybackEvent>();
-  readonly playbackEventStream = this.events.asObservable();
-  readonly playerStateStream = this.events.pipe(
-    map((event) => event.state),
-    distinctUntilChanged(),
-  );
+  private readonly events = new EventSource<PlaybackEvent>();
+  readonly playbackEventStream = this.events;
+  readonly playerStateStream = distinctStream(mapStream(this.events, (event) => event.state));
   playbackEvent: PlaybackEvent | null = null;
+  /** Set once the player's task has ended. */
+  ended = false;
+  /** From a load until the next stop: the stream's connection is open. */
+  private connected = false;
+  /** From a stop until the next load: there is no source to play. */
   private stopped = false;
   private loaded = false;
+  private stalled = false;
   private position = 0;
   private load_: { due: number; fails: boolean; settle: (error: Error | null) => void } | null =
     null;
@@ -54,62 +61,88 @@ class StormPlayer implements AudioPlayer {
 
   constructor(
     private readonly rng: Random,
-    private readonly clock: { now: number; tick: number },
+    private readonly clock: { tick: number; now: number },
   ) {}
 
   load(): Promise<number | null> {
+    if (this.ended) violations.push('a load after the task ended');
+    if (this.load_) violations.push('a second load while one is pending');
+    else if (this.connected) violations.push('a second connection while one is open');
+    this.connected = true;
+    this.stopped = false;
+    this.loaded = false;
+    this.stalled = false;
     this.emit('connecting');
     return new Promise((resolve, reject) => {
+      // One load in ten is slow: longer than the stall limit at the clock's usual pace.
+      const slow = this.rng.chance(0.1);
       this.load_ = {
-        due: this.clock.tick + this.rng.int(5),
-        fails: this.rng.chance(0.1),
+        due: this.clock.tick + (slow ? 20 + this.rng.int(40) : this.rng.int(5)),
+        fails: this.rng.chance(0.15),
         settle: (error) => (error ? reject(error) : resolve(null)),
       };
     });
   }
   play(): Promise<void> {
-    if (this.stopped) violations.push('the player was told to play after a stop');
+    if (this.ended) violations.push('the player was told to play after its task ended');
+    else if (this.stopped) violations.push('the player was told to play after a stop');
     this.emit('buffering');
     this.startPlaying = this.clock.tick + this.rng.int(3);
     return Promise.resolve();
   }
   pause(): Promise<void> {
+    if (this.ended) violations.push('a pause after the task ended');
     this.startPlaying = null;
     this.emit('paused');
     return Promise.resolve();
   }
   stop(): Promise<void> {
+    this.connected = false;
     this.stopped = true;
+    this.loaded = false;
     this.startPlaying = null;
-    // Like the web player, a stop may cut a load short; sometimes the load finishes anyway.
-    if (this.load_ && this.rng.chance(0.5)) {
-      this.load_.settle(new Error('load interrupted'));
+    // A stop cuts a pending load short; sometimes the load answers as if it had finished.
+    if (this.load_) {
+      const { settle } = this.load_;
       this.load_ = null;
+      settle(this.rng.chance(0.5) ? new Error('load interrupted') : null);
     }
     this.emit('stopped');
     return Promise.resolve();
   }
   seek(position: number): Promise<void> {
-    this.position = position;
-    this.emit(this.playbackEvent?.state ?? 'none');
+    violations.push(`a seek to ${position} on the live stream`);
     return Promise.resolve();
   }
-  /** One turn of the clock: loads fall due, playback starts, streams sometimes break. */
+  /** One turn of the clock: loads fall due, playback starts, streams sometimes break or stall. */
   tick(): void {
     if (this.load_ && this.load_.due <= this.clock.tick) {
       const { fails, settle } = this.load_;
       this.load_ = null;
       this.loaded = !fails;
+      if (fails) this.connected = false;
       settle(fails ? new Error('HTTP 503') : null);
     }
-    if (this.startPlaying !== null && this.startPlaying <= this.clock.tick) {
+    if (this.startPlaying !== null && this.startPlaying <= this.clock.tick && !this.stalled) {
       this.startPlaying = null;
-      this.emit('playing');
+      if (this.loaded) this.emit('playing');
     }
-    if (this.loaded && !this.stopped && this.rng.chance(0.01)) this.emit('completed');
-    if (this.loaded && !this.stopped && this.rng.chance(0.03)) this.emit('buffering');
+    if (!this.loaded || this.ended) return;
+    if (this.rng.chance(0.01)) {
+      this.loaded = false;
+      this.emit('completed');
+    } else if (this.rng.chance(0.01)) {
+      // Stalled: the connection stays open and no sound comes until the next load.
+      this.stalled = true;
+      this.startPlaying = null;
+      this.emit('buffering');
+    } else if (this.rng.chance(0.03)) {
+      this.emit('buffering');
+      this.startPlaying = this.clock.tick + this.rng.int(3);
+    }
   }
   private emit(state: PlayerState): void {
+    this.position += 100;
     this.playbackEvent = {
       state,
       updatePosition: this.position,
@@ -126,12 +159,15 @@ const controlsOf = (state: { controls: { action: string }[] } | null | undefined
 
 async function storm(runNumber: number): Promise<void> {
   const rng = random(runNumber);
-  const clock = { now: 1_000_000, tick: 0 };
+  const timers = new FakeClock();
+  const clock = {
+    tick: 0,
+    get now() {
+      return timers.now;
+    },
+  };
   const notification = new FakeNotification();
-  const { screen, background } = createAudioService({
-    notification: () => notification,
-    launch: (entrypoint) => entrypoint(),
-  });
+  const { screen, background } = createAudioService(() => notification);
 
   let task: AudioPlayerTask | null = null;
   let runs = 0;
@@ -143,14 +179,17 @@ async function storm(runNumber: number): Promise<void> {
       runs++;
       if (runs > 1) violations.push('two tasks ran at once');
       lastPublished = null;
+      let player: StormPlayer | undefined;
       return background
         .run(() => {
           task = factory() as AudioPlayerTask;
+          player = task._player as StormPlayer;
           return task;
         })
         .finally(() => {
           runs--;
           task = null;
+          if (player) player.ended = true;
         });
     },
     setQueue: (queue: MediaItem[]) => background.setQueue(queue),
@@ -171,7 +210,8 @@ async function storm(runNumber: number): Promise<void> {
     backgroundTaskEntrypoint: () =>
       _audioPlayerTaskEntrypoint({
         service: checked,
-        now: () => clock.now,
+        now: () => timers.now,
+        timers,
         createPlayer: () => {
           const player = new StormPlayer(rng, clock);
           players.push(player);
@@ -215,19 +255,18 @@ async function storm(runNumber: number): Promise<void> {
   ];
   const stop = () => send({ name: 'stop' });
 
-  const streams = () =>
-    Promise.all([
-      firstValueFrom(screen.queueStream),
-      firstValueFrom(screen.currentMediaItemStream),
-      firstValueFrom(screen.playbackStateStream),
-    ]);
+  const streams = () => [
+    screen.queueStream.value,
+    screen.currentMediaItemStream.value,
+    screen.playbackStateStream.value,
+  ];
 
   const check = async (step: number) => {
     const fail = (what: string) => {
       throw new Error(`storm run ${runNumber}, step ${step}: ${what}`);
     };
     if (violations.length) fail(violations.join('; '));
-    const [queue, item, state] = await streams();
+    const [queue, item, state] = streams() as [unknown, unknown, PlaybackStatePublication | null];
     if (!task) {
       if (queue !== null || item !== null || state !== null) fail('streams carry a stopped task');
       if (notification.state !== null) fail('the notification shows a stopped task');
@@ -254,7 +293,8 @@ async function storm(runNumber: number): Promise<void> {
   for (let step = 0; sent < COMMANDS; step++) {
     if (rng.chance(0.3)) {
       clock.tick++;
-      clock.now += rng.int(800);
+      // Now and then a long silence of the listener's commands: timers fall due meanwhile.
+      timers.advance(rng.chance(0.02) ? 5_000 + rng.int(60_000) : rng.int(800));
       for (const player of players) player.tick();
     } else {
       if (rng.chance(0.04)) stop();
@@ -272,6 +312,7 @@ async function storm(runNumber: number): Promise<void> {
   void screen.stop();
   for (let i = 0; i < 10; i++) {
     clock.tick++;
+    timers.advance(1_000);
     for (const player of players) player.tick();
     await flush();
   }
@@ -280,7 +321,9 @@ async function storm(runNumber: number): Promise<void> {
   await flush();
   await check(-1);
   expect(task).toBeNull();
-  expect(await streams()).toEqual([null, null, null]);
+  expect(streams()).toEqual([null, null, null]);
+  // Nothing of the ended tasks is left waiting on the clock.
+  expect(timers.waiting).toEqual([]);
 }
 
 describe('audio service and task under a random storm of commands', () => {

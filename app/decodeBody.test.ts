@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { charsetOf, decodeBody, decodeUtf8, type PlatformDecoder } from './decodeBody';
+import { charsetOf, decodeBody, type PlatformDecoder } from './decodeBody';
 
-const CORPUS = path.join(__dirname, '../../shared/testdata/json-parsing');
+const CORPUS = path.join(__dirname, 'testdata/json-parsing');
 const corpus = (name: string) => new Uint8Array(readFileSync(path.join(CORPUS, name)));
 
 const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
@@ -92,8 +92,8 @@ describe('decodeBody', () => {
     expect(decodeBody(cyrillic, contentType)).toBe('При');
     const Real = globalThis.TextDecoder;
     class Utf8Only extends Real {
-      constructor() {
-        super('utf-8');
+      constructor(_label?: string, options?: TextDecoderOptions) {
+        super('utf-8', options);
       }
     }
     globalThis.TextDecoder = Utf8Only;
@@ -105,48 +105,22 @@ describe('decodeBody', () => {
   });
 });
 
-describe('decodeUtf8', () => {
-  const reference = (input: Uint8Array, fatal: boolean) => {
-    try {
-      return new TextDecoder('utf-8', { fatal, ignoreBOM: true }).decode(input);
-    } catch {
-      return undefined;
-    }
-  };
-
+describe('decodeBody on malformed UTF-8', () => {
   it.each([
-    'i_string_overlong_sequence_6_bytes_null.json',
-    'i_string_UTF8_surrogate_U+D800.json',
-    'i_string_truncated-utf-8.json',
-    'i_string_lone_utf8_continuation_byte.json',
     'i_string_invalid_utf-8.json',
-    'y_string_nonCharacterInUTF-8_U+10FFFF.json',
-    'y_string_utf8.json',
-  ])('reads %s as the platform decoder does', (name) => {
-    const input = corpus(name);
-    expect(decodeUtf8(input, true)).toBe(reference(input, true));
-    expect(decodeUtf8(input, false)).toBe(reference(input, false));
+    'i_string_truncated-utf-8.json',
+    'i_string_UTF8_surrogate_U+D800.json',
+  ])('%s: as Latin-1 without a charset, U+FFFD where it breaks under charset=utf-8', (name) => {
+    const body = corpus(name);
+    expect(decodeBody(body, null)).toBe(decodeBody(body, 'text/plain; charset=latin1'));
+    const labelled = decodeBody(body, 'application/json; charset=utf-8');
+    expect(labelled).toContain('\uFFFD');
+    expect(labelled.startsWith('["')).toBe(true);
   });
 
-  it('agrees with the platform decoder on random bytes', () => {
-    // A fixed start, so a failure repeats; bytes lean towards lead and continuation bytes.
-    let state = 12345;
-    const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-    const pool = [
-      0x41, 0x7f, 0x80, 0x8f, 0x9f, 0xa0, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xf0, 0xf4,
-      0xf5, 0xff,
-    ];
-    for (let round = 0; round < 3000; round++) {
-      const input = Uint8Array.from({ length: 1 + Math.floor(next() * 8) }, () =>
-        next() < 0.5 ? pool[Math.floor(next() * pool.length)]! : Math.floor(next() * 256),
-      );
-      expect([round, decodeUtf8(input, true)]).toEqual([round, reference(input, true)]);
-      expect([round, decodeUtf8(input, false)]).toEqual([round, reference(input, false)]);
-    }
-  });
-
-  it('decodes long bodies and characters outside the basic plane', () => {
-    const text = '𝄞 zelvora '.repeat(20_000);
-    expect(decodeUtf8(utf8(text), true)).toBe(text);
+  it('reads valid UTF-8 from the corpus intact, with or without a charset', () => {
+    const body = corpus('y_string_utf8.json');
+    expect(decodeBody(body, null)).toBe(Buffer.from(body).toString('utf8'));
+    expect(decodeBody(body, 'text/plain; charset=utf-8')).toBe(Buffer.from(body).toString('utf8'));
   });
 });

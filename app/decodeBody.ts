@@ -1,10 +1,11 @@
 /**
  * Turns a response body's bytes into text, choosing the character set from its content type.
  *
- * UTF-8 and Latin-1 are decoded here, in plain code, because on the phone `TextDecoder` may know
- * UTF-8 only (or be missing). Any other named character set goes to the platform's decoder when it
- * has one. A body that names no character set, or one nobody here knows, is read as UTF-8 when its
- * bytes are valid UTF-8 (JSON's own encoding) and as Latin-1 otherwise.
+ * UTF-8 goes to the platform's `TextDecoder`, which the web, Node and the phones' runtime all
+ * have. The Latin-1 family is decoded here, because on the phone `TextDecoder` may know UTF-8
+ * only. Any other named character set goes to the platform's decoder when it knows it. A body that
+ * names no character set, or one nobody here knows, is read as UTF-8 when its bytes are valid
+ * UTF-8 (JSON's own encoding) and as Latin-1 otherwise.
  */
 
 /** Decodes bytes in one named character set; `undefined` when the platform doesn't know it. */
@@ -103,68 +104,15 @@ function fromCodeUnits(units: number[]): string {
 }
 
 /**
- * Strict UTF-8 decoding. With `fatal`, any malformed sequence (overlong form, surrogate, code
- * point above U+10FFFF, stray or missing continuation byte) gives `undefined`; without it, each
- * malformed part becomes U+FFFD, as `TextDecoder` does.
+ * UTF-8 by the platform's decoder, a byte-order mark kept as it is. With `fatal`, malformed bytes
+ * give `undefined`; without it, each malformed part becomes U+FFFD.
  */
-export function decodeUtf8(bytes: Uint8Array, fatal: boolean): string | undefined {
-  const units: number[] = [];
-  let needed = 0;
-  let seen = 0;
-  let codePoint = 0;
-  let lower = 0x80;
-  let upper = 0xbf;
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i]!;
-    if (needed === 0) {
-      if (byte <= 0x7f) {
-        units.push(byte);
-      } else if (byte >= 0xc2 && byte <= 0xdf) {
-        needed = 1;
-        codePoint = byte & 0x1f;
-      } else if (byte >= 0xe0 && byte <= 0xef) {
-        if (byte === 0xe0) lower = 0xa0;
-        if (byte === 0xed) upper = 0x9f;
-        needed = 2;
-        codePoint = byte & 0x0f;
-      } else if (byte >= 0xf0 && byte <= 0xf4) {
-        if (byte === 0xf0) lower = 0x90;
-        if (byte === 0xf4) upper = 0x8f;
-        needed = 3;
-        codePoint = byte & 0x07;
-      } else {
-        if (fatal) return undefined;
-        units.push(0xfffd);
-      }
-      continue;
-    }
-    if (byte < lower || byte > upper) {
-      if (fatal) return undefined;
-      units.push(0xfffd);
-      needed = seen = codePoint = 0;
-      lower = 0x80;
-      upper = 0xbf;
-      i--; // this byte may start the next sequence
-      continue;
-    }
-    lower = 0x80;
-    upper = 0xbf;
-    codePoint = (codePoint << 6) | (byte & 0x3f);
-    if (++seen === needed) {
-      if (codePoint > 0xffff) {
-        codePoint -= 0x10000;
-        units.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
-      } else {
-        units.push(codePoint);
-      }
-      needed = seen = codePoint = 0;
-    }
+function decodeUtf8(bytes: Uint8Array, fatal: boolean): string | undefined {
+  try {
+    return new TextDecoder('utf-8', { fatal, ignoreBOM: true }).decode(bytes);
+  } catch {
+    return undefined;
   }
-  if (needed !== 0) {
-    if (fatal) return undefined;
-    units.push(0xfffd);
-  }
-  return fromCodeUnits(units);
 }
 
 /** Latin-1 family, read as windows-1252: every byte is one character. */

@@ -15,6 +15,18 @@ interface Answer {
   body?: string | Buffer;
   hang?: boolean;
   headersOnly?: boolean;
+  /** Sent in pieces with no length, as a streamed body is. */
+  chunked?: boolean;
+}
+
+/** Writes a body 16 KB at a time, each piece once the one before has gone out. */
+function sendInPieces(res: http.ServerResponse, body: Buffer, at = 0): void {
+  if (res.destroyed) return;
+  if (at >= body.length) {
+    res.end();
+    return;
+  }
+  res.write(body.subarray(at, at + 16_384), () => sendInPieces(res, body, at + 16_384));
 }
 
 let server: http.Server;
@@ -30,6 +42,7 @@ beforeAll(async () => {
     if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
     res.writeHead(answer.status ?? 200, headers);
     if (answer.headersOnly) res.write('{"song_info":');
+    else if (answer.chunked) sendInPieces(res, Buffer.from(answer.body ?? ''));
     else res.end(answer.body ?? '');
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -180,6 +193,25 @@ describe('fetchAlbum', () => {
     expect(error).toBe(clientError);
   });
 
+  it.each<[string, Answer, number]>([
+    ['a body just at 64 KB is taken', { body: song({ title: 'x'.repeat(65_536 - 26) }) }, 1],
+    ['a body over 64 KB fails', { body: song({ title: 'x'.repeat(65_536 - 25) }) }, 0],
+    [
+      'a 20 MB body sent without a length fails',
+      { body: song({ title: 'x'.repeat(20_000_000) }), chunked: true },
+      0,
+    ],
+  ])('%s', async (_, shaped, records) => {
+    answer = { contentType: UTF8, ...shaped };
+    const result = await load().catch((error: unknown) => error);
+    if (records) {
+      expect(result).toBeInstanceOf(Album);
+    } else {
+      expect(result).toBeInstanceOf(AlbumError);
+      expect(result).toHaveProperty('kind', 'tooLarge');
+    }
+  });
+
   it('gives up on a server that never answers, and drops the request', async () => {
     answer = { hang: true };
     const started = Date.now();
@@ -187,6 +219,13 @@ describe('fetchAlbum', () => {
     await expect(failure).rejects.toBeInstanceOf(AlbumError);
     await expect(failure).rejects.toHaveProperty('kind', 'timeout');
     expect(Date.now() - started).toBeLessThan(2000);
+    await requests[0]!.closed;
+  });
+
+  it('gives up on a body that stops coming', async () => {
+    answer = { contentType: UTF8, headersOnly: true };
+    const failure = load({ timeLimitMs: 200 });
+    await expect(failure).rejects.toHaveProperty('kind', 'timeout');
     await requests[0]!.closed;
   });
 });

@@ -12,6 +12,8 @@ export type JsonObject = { readonly [key: string]: unknown };
 export interface HttpResponse {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
+  /** The body as it arrives, where the client offers it (not every phone client does). */
+  readonly body?: ReadableStream<Uint8Array> | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -21,8 +23,11 @@ export type HttpGet = (url: string, init: { signal: AbortSignal }) => Promise<Ht
 /** Time limit of one fetch: the panel starts one every 3 s, so a silent server must not pile them up. */
 export const FETCH_TIME_LIMIT_MS = 10_000;
 
+/** The largest answer taken: a song's four texts fit in far less; a bigger body is a fault. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
 /** Why a fetch failed, where the reason is ours rather than the HTTP client's or the JSON parser's. */
-export type AlbumErrorKind = 'status' | 'timeout' | 'noSongInfo';
+export type AlbumErrorKind = 'status' | 'timeout' | 'tooLarge' | 'noSongInfo';
 
 /** A failed fetch with its kind; the HTTP client's and the JSON parser's errors pass unchanged. */
 export class AlbumError extends Error {
@@ -89,25 +94,38 @@ export function nowPlayingUrl(draw: number): string {
   return NOW_PLAYING_URL + '?n=' + String(n);
 }
 
-/** Runs `work` with an abort signal; fails with a time-out error once `ms` have gone by. */
-function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new AlbumError('timeout', `No answer within ${ms} ms`));
-      controller.abort();
-    }, ms);
-    work(controller.signal).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+const tooLarge = () => new AlbumError('tooLarge', `The answer is over ${MAX_BODY_BYTES} bytes`);
+
+/** The body's bytes, refused as soon as they pass the limit. */
+async function readBody(response: HttpResponse): Promise<Uint8Array> {
+  const length = Number(response.headers.get('content-length') ?? NaN);
+  if (length > MAX_BODY_BYTES) throw tooLarge();
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > MAX_BODY_BYTES) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > MAX_BODY_BYTES) {
+      // Stop reading: the rest of a huge body is not downloaded.
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 /**
@@ -118,17 +136,28 @@ function withTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>)
 export async function fetchAlbum(options: FetchAlbumOptions = {}): Promise<Album> {
   const get: HttpGet = options.get ?? ((url, init) => fetch(url, init));
   const url = nowPlayingUrl((options.random ?? Math.random)());
-  return await withTimeLimit(options.timeLimitMs ?? FETCH_TIME_LIMIT_MS, async (signal) => {
+  const timeLimitMs = options.timeLimitMs ?? FETCH_TIME_LIMIT_MS;
+  // Aborts the request and its body alike once the time is up.
+  const signal = AbortSignal.timeout(timeLimitMs);
+  let bytes: Uint8Array;
+  let contentType: string | null;
+  try {
     const response = await get(url, { signal });
     if (response.status !== 200) throw new AlbumError('status', 'Failed to load album');
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const body: unknown = JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
-    if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
-    const songInfo = member(body, 'song_info');
-    if (songInfo === undefined || songInfo === null) {
-      throw new AlbumError('noSongInfo', 'The answer has no "song_info"');
+    contentType = response.headers.get('content-type');
+    bytes = await readBody(response);
+  } catch (error) {
+    if (signal.aborted && !(error instanceof AlbumError)) {
+      throw new AlbumError('timeout', `No answer within ${timeLimitMs} ms`);
     }
-    if (!isJsonObject(songInfo)) throw new TypeError('"song_info" is not a JSON object');
-    return Album.fromJson(songInfo);
-  });
+    throw error;
+  }
+  const body: unknown = JSON.parse(decodeBody(bytes, contentType));
+  if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
+  const songInfo = member(body, 'song_info');
+  if (songInfo === undefined || songInfo === null) {
+    throw new AlbumError('noSongInfo', 'The answer has no "song_info"');
+  }
+  if (!isJsonObject(songInfo)) throw new TypeError('"song_info" is not a JSON object');
+  return Album.fromJson(songInfo);
 }

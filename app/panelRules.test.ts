@@ -1,14 +1,17 @@
-import { BehaviorSubject, Subject } from 'rxjs';
-
+import { EventSource, LatestValue } from './audio/stream';
 import type { MediaItem, PlaybackState } from './audio/types';
 import {
+  askCover,
   basicStateOf,
   controlFor,
+  coverAnswered,
   coverFor,
-  coverToLoad,
+  type CoverLoads,
+  firstCover,
   LatestAnswer,
   panelTexts,
   screenStates,
+  sameRecord,
   showsArtistLine,
   type ControlView,
   type ScreenState,
@@ -21,7 +24,7 @@ const urls = { stationArtwork: STATION_ARTWORK_URL, defaultCover: DEFAULT_COVER_
 
 describe('controlFor', () => {
   const start: ControlView = { control: 'start', busy: false };
-  const startBusy: ControlView = { control: 'start', busy: true };
+  const cancelBusy: ControlView = { control: 'cancel', busy: true };
   it.each<[PlaybackState['basicState'], ControlView]>([
     ['none', start],
     ['stopped', start],
@@ -32,9 +35,9 @@ describe('controlFor', () => {
     ['skippingToQueueItem', start],
     ['playing', { control: 'stop', busy: false }],
     ['paused', { control: 'play', busy: false }],
-    ['buffering', startBusy],
-    ['skippingToNext', startBusy],
-    ['skippingToPrevious', startBusy],
+    ['buffering', cancelBusy],
+    ['skippingToNext', cancelBusy],
+    ['skippingToPrevious', cancelBusy],
   ])('%s shows %o', (state, view) => {
     expect(controlFor(state)).toEqual(view);
   });
@@ -60,9 +63,9 @@ describe('basicStateOf', () => {
 
 describe('screenStates', () => {
   it('emits nothing until all three streams have a value, then every change together', () => {
-    const queue = new Subject<MediaItem[] | null>();
-    const item = new BehaviorSubject<MediaItem | null>(null);
-    const state = new BehaviorSubject<PlaybackState | null>(playback('connecting'));
+    const queue = new EventSource<MediaItem[] | null>();
+    const item = new LatestValue<MediaItem | null>(null);
+    const state = new LatestValue<PlaybackState | null>(playback('connecting'));
     const seen: ScreenState[] = [];
     const subscription = screenStates({
       queueStream: queue,
@@ -136,6 +139,11 @@ describe('panelTexts', () => {
       { title: 'Radio Zelvora', subtitle: 'Live', albumCover: DEFAULT_COVER_URL },
     ],
     [
+      'an empty cover URL shows the default cover',
+      { title: 'T', artworkUrl100: '' },
+      { title: 'T', subtitle: 'Live', albumCover: DEFAULT_COVER_URL },
+    ],
+    [
       'the station artwork shows the default cover',
       { title: 'Jingle', artist: 'Radio Corvello', artworkUrl100: STATION_ARTWORK_URL },
       { title: 'Jingle', subtitle: 'Radio Corvello', albumCover: DEFAULT_COVER_URL },
@@ -145,15 +153,64 @@ describe('panelTexts', () => {
   });
 });
 
-describe('coverToLoad', () => {
-  it('swaps a cover that failed to load for the default one, and only that cover', () => {
-    expect(coverToLoad('https://c/1.jpg', 'https://c/1.jpg', DEFAULT_COVER_URL)).toBe(
-      DEFAULT_COVER_URL,
-    );
-    expect(coverToLoad('https://c/2.jpg', 'https://c/1.jpg', DEFAULT_COVER_URL)).toBe(
-      'https://c/2.jpg',
-    );
-    expect(coverToLoad('https://c/2.jpg', null, DEFAULT_COVER_URL)).toBe('https://c/2.jpg');
+describe('the cover loads one at a time', () => {
+  const loads = (start: string, ...steps: ((l: CoverLoads) => CoverLoads)[]) =>
+    steps.reduce((current, step) => step(current), firstCover(start));
+  const ask = (cover: string) => (l: CoverLoads) => askCover(l, cover, DEFAULT_COVER_URL);
+  const answer = (cover: string, ok: boolean) => (l: CoverLoads) =>
+    coverAnswered(l, cover, ok, DEFAULT_COVER_URL);
+
+  it.each<[string, ((l: CoverLoads) => CoverLoads)[], Partial<CoverLoads>]>([
+    [
+      'a loaded cover gives way to the next at once',
+      [answer('a', true), ask('b')],
+      { loading: 'b', pending: true },
+    ],
+    [
+      'while one is pending, later covers wait and only the latest follows it',
+      [ask('b'), ask('c'), ask('d')],
+      { loading: 'a', pending: true, next: 'd' },
+    ],
+    [
+      'the latest follows once the pending one answers',
+      [ask('b'), ask('c'), answer('a', true)],
+      { loading: 'c', pending: true, next: null },
+    ],
+    [
+      'a failed cover gives the default cover',
+      [answer('a', false)],
+      { loading: DEFAULT_COVER_URL, pending: true },
+    ],
+    [
+      'a cover that failed before is not asked for again',
+      [answer('a', false), answer(DEFAULT_COVER_URL, true), ask('a')],
+      { loading: DEFAULT_COVER_URL, pending: false },
+    ],
+    [
+      'a late answer of an older cover changes nothing',
+      [answer('a', true), ask('b'), answer('a', false)],
+      { loading: 'b', pending: true },
+    ],
+    [
+      'asking again for the pending cover drops the waiting one',
+      [ask('b'), ask('a')],
+      { loading: 'a', pending: true, next: null },
+    ],
+  ])('%s', (_, steps, expected) => {
+    expect(loads('a', ...steps)).toMatchObject(expected);
+  });
+});
+
+describe('sameRecord', () => {
+  const record = { title: 'T', artist: 'A', album: 'L', artworkUrl100: 'https://c/1.jpg' };
+  it.each<[string, object | null, boolean]>([
+    ['the same four fields', { ...record }, true],
+    ['another title', { ...record, title: 'U' }, false],
+    ['another album', { ...record, album: undefined }, false],
+    ['another cover', { ...record, artworkUrl100: 'https://c/2.jpg' }, false],
+    ['no record', null, false],
+  ])('%s: %s', (_, other, same) => {
+    expect(sameRecord(record, other)).toBe(same);
   });
 });
 

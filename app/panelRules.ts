@@ -3,9 +3,8 @@
  * which cover and lines it shows for a record, and which now-playing answers it may apply.
  * No React Native here, so every rule runs in plain Node.
  */
-import { combineLatest, map, type Observable } from 'rxjs';
-
-import type { BasicState, MediaItem, PlaybackState } from './audio/types';
+import { combineLatestStreams, mapStream } from './audio/stream';
+import type { BasicState, MediaItem, PlaybackState, Stream } from './audio/types';
 
 /** One value of the three service streams taken together; the control area reads it. */
 export interface ScreenState {
@@ -16,21 +15,24 @@ export interface ScreenState {
 
 /** The three streams of the audio service that the panel follows. */
 export interface ServiceStreams {
-  readonly queueStream: Observable<MediaItem[] | null>;
-  readonly currentMediaItemStream: Observable<MediaItem | null>;
-  readonly playbackStateStream: Observable<PlaybackState | null>;
+  readonly queueStream: Stream<MediaItem[] | null>;
+  readonly currentMediaItemStream: Stream<MediaItem | null>;
+  readonly playbackStateStream: Stream<PlaybackState | null>;
 }
 
 /**
  * The latest values of the three streams together: nothing until each has given a value, then
  * one `ScreenState` whenever any of them gives one.
  */
-export function screenStates(service: ServiceStreams): Observable<ScreenState> {
-  return combineLatest([
-    service.queueStream,
-    service.currentMediaItemStream,
-    service.playbackStateStream,
-  ]).pipe(map(([queue, mediaItem, playbackState]) => ({ queue, mediaItem, playbackState })));
+export function screenStates(service: ServiceStreams): Stream<ScreenState> {
+  return mapStream(
+    combineLatestStreams([
+      service.queueStream,
+      service.currentMediaItemStream,
+      service.playbackStateStream,
+    ] as const),
+    ([queue, mediaItem, playbackState]) => ({ queue, mediaItem, playbackState }),
+  );
 }
 
 /** The basic state the control area works from: none before the first value or when the task has
@@ -39,8 +41,11 @@ export function basicStateOf(screenState: ScreenState | null): BasicState {
   return screenState?.playbackState?.basicState ?? 'none';
 }
 
-/** The three controls of the panel: start the service, send play, send stop. */
-export type PanelControl = 'start' | 'play' | 'stop';
+/**
+ * The controls of the panel: start the service, send play, send stop, and, under the busy ring,
+ * cancel the loading (which sends stop too).
+ */
+export type PanelControl = 'start' | 'play' | 'stop' | 'cancel';
 
 /** What the control area shows: one control, maybe under the busy ring. */
 export interface ControlView {
@@ -58,7 +63,8 @@ export function controlFor(state: BasicState): ControlView {
     case 'buffering':
     case 'skippingToNext':
     case 'skippingToPrevious':
-      return { control: 'start', busy: true };
+      // The task runs, so a start would change nothing: the way out is to stop it.
+      return { control: 'cancel', busy: true };
     default:
       return { control: 'start', busy: false };
   }
@@ -93,6 +99,7 @@ export function coverFor(artworkUrl100: string | undefined, urls: CoverUrls): st
 export interface NowPlaying {
   readonly title?: string;
   readonly artist?: string;
+  readonly album?: string;
   readonly artworkUrl100?: string;
 }
 
@@ -105,7 +112,8 @@ export interface PanelTexts {
 
 /**
  * The panel's displayed values: the starting values until a record is known, then the record's.
- * An absent title or artist keeps that line's starting value; an absent cover shows the default.
+ * An absent title or artist keeps that line's starting value; an absent or empty cover shows the
+ * default.
  */
 export function panelTexts(
   starting: PanelTexts,
@@ -116,17 +124,66 @@ export function panelTexts(
   return {
     title: record.title ?? starting.title,
     subtitle: record.artist ?? starting.subtitle,
-    albumCover: coverFor(record.artworkUrl100, urls) ?? urls.defaultCover,
+    albumCover: coverFor(record.artworkUrl100, urls) || urls.defaultCover,
   };
 }
 
-/** The cover actually loaded: the default cover in place of one that failed to load. */
-export function coverToLoad(
-  albumCover: string,
-  failedCover: string | null,
+/** Whether two now-playing records say the same; the panel keeps the one it has then. */
+export function sameRecord(a: NowPlaying | null, b: NowPlaying | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (
+    a.title === b.title &&
+    a.artist === b.artist &&
+    a.album === b.album &&
+    a.artworkUrl100 === b.artworkUrl100
+  );
+}
+
+/**
+ * Which cover the image loads, one at a time: a cover that has not loaded yet keeps its place
+ * until it loads or fails, and only the latest cover asked for meanwhile follows it. So a host
+ * that never answers holds one image request, not one more with each now-playing answer.
+ */
+export interface CoverLoads {
+  /** The cover the panel asked for last. */
+  readonly asked: string;
+  /** The cover the image shows or is loading. */
+  readonly loading: string;
+  /** Whether `loading` has not answered yet. */
+  readonly pending: boolean;
+  /** The latest cover asked for while another was pending. */
+  readonly next: string | null;
+  /** Covers that failed to load; the default cover stands in for them. */
+  readonly failed: ReadonlySet<string>;
+}
+
+export function firstCover(cover: string): CoverLoads {
+  return { asked: cover, loading: cover, pending: true, next: null, failed: new Set() };
+}
+
+/** The panel wants `cover` shown. */
+export function askCover(loads: CoverLoads, cover: string, defaultCover: string): CoverLoads {
+  const asked = { ...loads, asked: cover };
+  const wanted = loads.failed.has(cover) ? defaultCover : cover;
+  if (wanted === loads.loading) return { ...asked, next: null };
+  if (loads.pending) return { ...asked, next: wanted };
+  return { ...asked, loading: wanted, pending: true, next: null };
+}
+
+/** The image answered for `cover`: loaded, or failed (then the default cover takes its place). */
+export function coverAnswered(
+  loads: CoverLoads,
+  cover: string,
+  ok: boolean,
   defaultCover: string,
-): string {
-  return albumCover === failedCover ? defaultCover : albumCover;
+): CoverLoads {
+  if (cover !== loads.loading) return loads;
+  const failed = ok ? loads.failed : new Set([...loads.failed, cover]);
+  const settled: CoverLoads = { ...loads, pending: false, next: null, failed };
+  const after = loads.next ?? (ok ? null : defaultCover);
+  if (after === null || after === cover) return settled;
+  return { ...askCover(settled, after, defaultCover), asked: loads.asked };
 }
 
 /**

@@ -1,11 +1,15 @@
 /**
- * Start latency of the live stream in the web build, against a bare page.
+ * Start latency of the live stream in the web build, against a bare page, and how soon each
+ * plays again when the station comes back after a cut.
  *
  * In one Chromium run, alternating app and bare page, it measures the time from pressing the
  * start control (pointerdown) to the audio element's `playing` event, each run counted only
  * when the element's current time then moves. The bare page (bench/bare.html) sets the same
  * simulator stream on an `<audio>` element from a click. Prints every run, each median, the
- * ratio app / bare and the web build's JavaScript weight.
+ * ratio app / bare and the web build's JavaScript weight. The simulator sends Icecast's opening
+ * burst (64 KB). Then, alternating too, each page plays, the station cuts its connection and
+ * refuses new ones for 3 s, and the time from the station being back to sound again (playing,
+ * time moving) is measured; the bare element is left to recover by itself (or not, within 30 s).
  *
  * Usage: npm run bench [-- --runs N]   (BENCH_RUNS works too; at least 10 each)
  */
@@ -83,6 +87,9 @@ function serveStatic(dir: string): Promise<{ origin: string; close: () => void }
 const PROBE = `(() => {
   const marks = { pressed: -1, playing: -1, moving: -1 };
   window.__bench = marks;
+  // Armed by the bench after a cut: the wall-clock time (Date.now()) of sound again.
+  const recovery = { armed: false, at: -1 };
+  window.__benchRecovery = recovery;
   const media = new Set();
   window.__benchMedia = media;
   document.addEventListener('pointerdown', () => {
@@ -95,6 +102,15 @@ const PROBE = `(() => {
       media.add(element);
       // Every playing event is a candidate; the first one whose element's time then moves counts.
       element.addEventListener('playing', () => {
+        if (recovery.armed && recovery.at < 0) {
+          const from = element.currentTime;
+          const watchAgain = () => {
+            if (recovery.at >= 0 || element.paused) return;
+            if (element.currentTime > from) recovery.at = Date.now();
+            else setTimeout(watchAgain, 5);
+          };
+          watchAgain();
+        }
         if (marks.moving >= 0) return;
         const at = performance.now();
         const from = element.currentTime;
@@ -115,13 +131,18 @@ const PROBE = `(() => {
 interface Sample {
   toPlaying: number;
   toMoving: number;
+  /** Milliseconds from the station being back to sound again; null if none within 30 s. */
+  recovered?: number | null;
 }
+
+const REFUSE_MS = 3_000;
 
 async function measure(
   browser: Browser,
   url: string,
   press: 'app' | 'bare',
   stationOrigin: string,
+  recovery = false,
 ): Promise<Sample> {
   // The phone the browser tests use.
   const context = await browser.newContext({ ...devices['Pixel 7'] });
@@ -159,7 +180,33 @@ async function measure(
         (window as unknown as { __bench: { pressed: number; playing: number; moving: number } })
           .__bench,
     );
-    return { toPlaying: marks.playing - marks.pressed, toMoving: marks.moving - marks.pressed };
+    const sample: Sample = {
+      toPlaying: marks.playing - marks.pressed,
+      toMoving: marks.moving - marks.pressed,
+    };
+    if (recovery) {
+      await page.evaluate(() => {
+        (window as unknown as { __benchRecovery: { armed: boolean } }).__benchRecovery.armed = true;
+      });
+      const back = Date.now() + REFUSE_MS;
+      await fetch(`${stationOrigin}/__sim/stream`, {
+        method: 'POST',
+        body: JSON.stringify({ refuseMs: REFUSE_MS, cut: true }),
+      });
+      const at = await page
+        .waitForFunction(
+          () => {
+            const r = (window as unknown as { __benchRecovery: { at: number } }).__benchRecovery;
+            return r.at >= 0 ? r.at : false;
+          },
+          undefined,
+          { timeout: REFUSE_MS + 30_000, polling: 20 },
+        )
+        .then((handle) => handle.jsonValue() as Promise<number>)
+        .catch(() => null);
+      sample.recovered = at === null ? null : at - back;
+    }
+    return sample;
   } finally {
     await context.close();
     await waitForNoStreams(stationOrigin);
@@ -199,6 +246,8 @@ const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 
 async function main() {
   const runs = runsWanted();
+  const recoveryRuns = Number(process.env.BENCH_RECOVERY_RUNS ?? 3);
+  // Icecast's opening burst of 64 KB, the simulator's default.
   const station = createStation();
   await station.listen(0);
   const stationOrigin = station.origin;
@@ -226,6 +275,7 @@ async function main() {
   });
   const browserVersion = browser.version();
   const samples = { app: [] as Sample[], bare: [] as Sample[] };
+  const recoveries = { app: [] as (number | null)[], bare: [] as (number | null)[] };
   try {
     const bareUrl = `${web.origin}/bare.html?src=${encodeURIComponent(`${stationOrigin}/zelvora.mp3`)}`;
     for (let i = 0; i < runs; i++) {
@@ -239,6 +289,22 @@ async function main() {
         samples[kind].push(sample);
         console.log(
           `run ${String(i + 1).padStart(2)} ${kind.padEnd(4)}  playing ${ms(sample.toPlaying)}  time moving ${ms(sample.toMoving)}`,
+        );
+      }
+    }
+    for (let i = 0; i < recoveryRuns; i++) {
+      for (const kind of ['app', 'bare'] as const) {
+        const sample = await measure(
+          browser,
+          kind === 'app' ? `${web.origin}/` : bareUrl,
+          kind,
+          stationOrigin,
+          true,
+        );
+        recoveries[kind].push(sample.recovered ?? null);
+        const shown = sample.recovered == null ? 'no sound within 30 s' : ms(sample.recovered);
+        console.log(
+          `recovery ${String(i + 1).padStart(2)} ${kind.padEnd(4)}  back → sound ${shown}`,
         );
       }
     }
@@ -259,6 +325,16 @@ async function main() {
   console.log(
     `  ratio app / bare: ${(app / bare).toFixed(2)} (time moving: ${(appMoving / bareMoving).toFixed(2)})`,
   );
+
+  for (const kind of ['app', 'bare'] as const) {
+    const heard = recoveries[kind].filter((value): value is number => value !== null);
+    const missed = recoveries[kind].length - heard.length;
+    console.log(
+      `Station back after a ${REFUSE_MS / 1000} s outage → sound, ${kind}: ` +
+        (heard.length ? `median ${ms(median(heard))}` : 'never') +
+        (missed ? ` (${missed} of ${recoveries[kind].length} runs without sound in 30 s)` : ''),
+    );
+  }
 
   const { jsWeight } = (await import('../scripts/js-weight.mjs')) as {
     jsWeight: (dir: string) => { raw: number; gzip: number };

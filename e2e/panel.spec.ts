@@ -4,6 +4,7 @@ import { STATION_ORIGIN } from './ports';
 
 interface SimState {
   openStreams: number;
+  mostOpenStreams: number;
   nowPlayingRequests: number;
   song: { title: string; artist: string };
 }
@@ -153,4 +154,31 @@ test('TV removes the panel and pauses the sound; Home brings a new panel that re
   await resume(page).click();
   await expect(stop(page)).toBeVisible({ timeout: 15_000 });
   await expectSoundMoving(page);
+});
+
+test('TV during the first load: silence, then "Riprendi la diretta" on Home', async ({ page }) => {
+  // Headers only after 3 s: the load is still pending when TV is chosen.
+  await sim('stream', { slowFirstMs: 3_000 });
+  await start(page).click();
+  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+  await choose(page, 'TV');
+  await page.waitForTimeout(5_000);
+  const heard = await media(page);
+  expect(heard === null || heard.paused).toBe(true);
+  await choose(page, 'Home');
+  await expect(resume(page)).toBeVisible();
+  expect((await sim('state')).mostOpenStreams).toBeLessThanOrEqual(1);
+});
+
+test('"Annulla" under the busy ring ends the task and closes the connection', async ({
+  page,
+}, testInfo) => {
+  await sim('stream', { slowFirstMs: 20_000 });
+  await start(page).click();
+  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+  await testInfo.attach('loading', { body: await page.screenshot(), contentType: 'image/png' });
+  await page.getByRole('button', { name: 'Annulla' }).click();
+  await expect(start(page)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
 });

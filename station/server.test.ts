@@ -15,7 +15,12 @@ afterEach(() => station.close());
 
 async function control(route: string, body: unknown = {}) {
   const res = await fetch(`${base}/__sim/${route}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await res.json()) as { openStreams: number; nowPlayingRequests: number };
+  return (await res.json()) as {
+    openStreams: number;
+    mostOpenStreams: number;
+    streamRequests: number;
+    nowPlayingRequests: number;
+  };
 }
 
 async function waitFor(check: () => Promise<boolean>, ms = 3000) {
@@ -27,16 +32,37 @@ async function waitFor(check: () => Promise<boolean>, ms = 3000) {
   throw new Error('condition not met in time');
 }
 
-/** Reads the stream for `ms` and returns the bytes received, then disconnects. */
-function listen(ms: number): Promise<{ bytes: number; type?: string; length?: string }> {
+interface Listened {
+  bytes: number;
+  /** Bytes in the first 60 ms after the headers: the opening burst. */
+  early: number;
+  status?: number;
+  /** Milliseconds from the request to the headers. */
+  headersAfter: number;
+  type?: string;
+  length?: string;
+}
+
+/** Reads the stream for `ms` after its headers and tells what came, then disconnects. */
+function listen(ms: number, during?: () => void): Promise<Listened> {
   return new Promise((resolve, reject) => {
+    const asked = Date.now();
     const req = http.get(`${base}/zelvora.mp3`, (res) => {
+      const headersAt = Date.now();
       let bytes = 0;
-      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      let early = 0;
+      res.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+        if (Date.now() - headersAt < 60) early += chunk.length;
+      });
+      if (during) setTimeout(during, ms / 2);
       setTimeout(() => {
         req.destroy();
         resolve({
           bytes,
+          early,
+          status: res.statusCode,
+          headersAfter: headersAt - asked,
           type: res.headers['content-type'],
           length: res.headers['content-length'],
         });
@@ -107,5 +133,60 @@ describe('station simulator', () => {
     await control('stream', { cut: true });
     await waitFor(async () => (await control('state')).openStreams === 0);
     await reading;
+  });
+
+  it('sends an opening burst of the configured size, 64 KB unless told', async () => {
+    const custom = await listen(300);
+    expect(custom.early).toBe(4_000); // the 0.5 s burst of this test's station at 64 kbit/s
+    await station.close();
+    station = createStation({ songSeconds: 20 });
+    base = `http://127.0.0.1:${await station.listen(0)}`;
+    expect((await listen(300)).early).toBe(65_536);
+    await control('stream', { burstBytes: 1_000 });
+    expect((await listen(300)).early).toBe(1_000);
+  });
+
+  it.each<[string, object, (heard: Listened) => void]>([
+    ['refusals answer 503', { refuseMs: 2_000 }, (heard) => expect(heard.status).toBe(503)],
+    [
+      'a slow first answer sends its headers late',
+      { slowFirstMs: 600 },
+      (heard) => expect(heard.headersAfter).toBeGreaterThanOrEqual(590),
+    ],
+    [
+      'a trickle sends half the bitrate after the burst',
+      { trickle: true },
+      // 2 s at 64 kbit/s is 16 000 bytes; half of it after the 4 000-byte burst.
+      (heard) => expect(heard.bytes - 4_000).toBeGreaterThan(6_000),
+    ],
+  ])('%s', async (_, fault, check) => {
+    await control('stream', fault);
+    const heard = await listen(2_000);
+    check(heard);
+    if ('trickle' in fault) expect(heard.bytes - 4_000).toBeLessThan(10_000);
+  });
+
+  it('a stall keeps the connection open and sends nothing more; a new connection plays', async () => {
+    let atStall = 0;
+    const stalled = listen(1_500, () => {
+      void control('stream', { stall: true });
+    });
+    const heard = await stalled;
+    atStall = heard.bytes;
+    // Up to the stall (at 750 ms) about 4 000 + 6 000 bytes; nothing after.
+    expect(atStall).toBeLessThan(12_000);
+    expect((await listen(1_000)).bytes).toBeGreaterThan(8_000);
+  });
+
+  it('ends refusals after their time, and counts stream requests and the most open at once', async () => {
+    await control('reset');
+    await control('stream', { refuseMs: 300 });
+    expect((await listen(100)).status).toBe(503);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    const [a, b] = await Promise.all([listen(400), listen(400)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    const state = await control('state');
+    expect(state.streamRequests).toBe(3);
+    expect(state.mostOpenStreams).toBe(2);
   });
 });

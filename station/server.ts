@@ -1,7 +1,8 @@
 /**
  * The station simulator: a stand-in for the station's streaming provider, serving the live MP3
  * stream, the now-playing answer, the artwork and the web TV page, plus a loopback-only control
- * endpoint (/__sim/...) through which tests shape the next answers.
+ * endpoint (/__sim/...) through which tests shape the next answers and give the stream the
+ * faults a listener meets: a cut, a stall, refusals, a slow first answer and a trickle.
  */
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -18,6 +19,8 @@ export interface StationOptions {
   songSeconds?: number;
   /** Seconds of audio sent at once when a listener connects, as streaming servers do. */
   burstSeconds?: number;
+  /** Bytes sent at once when a listener connects, when `burstSeconds` is not given. */
+  burstBytes?: number;
   /** Origin written into the now-playing answer's cover URLs; defaults to the bound address. */
   publicOrigin?: string;
 }
@@ -29,6 +32,21 @@ interface NowPlayingOverride {
   contentType?: string | null;
   delayMs?: number;
 }
+
+/** Faults of the live stream, set through POST /__sim/stream. */
+interface StreamFaults {
+  /** Until this time (Date.now()), new stream requests are answered 503. */
+  refuseUntil: number;
+  /** New stream requests get their headers only after this many milliseconds. */
+  slowFirstMs: number;
+  /** Share of the bitrate sent after the burst (1 normal, 0.5 a trickle). */
+  rate: number;
+  /** Bytes sent at once when a listener connects. */
+  burstBytes: number;
+}
+
+/** Icecast's default burst on connect. */
+const ICECAST_BURST_BYTES = 65_536;
 
 export interface Station {
   readonly server: http.Server;
@@ -83,11 +101,24 @@ function send(res: http.ServerResponse, status: number, type: string, body: stri
 
 export function createStation(options: StationOptions = {}): Station {
   const songSeconds = options.songSeconds ?? 20;
-  const burstSeconds = options.burstSeconds ?? 1;
   const mp3 = readFileSync(path.join(MEDIA_DIR, 'zelvora.mp3'));
   const bytesPerSecond = mp3Bitrate(mp3) / 8;
+  const defaultBurst =
+    options.burstSeconds !== undefined
+      ? Math.round(options.burstSeconds * bytesPerSecond)
+      : (options.burstBytes ?? ICECAST_BURST_BYTES);
   const media = new Map<string, Buffer>();
-  const streams = new Set<http.ServerResponse>();
+  /** Each open stream connection, and whether it has stalled (stays open, sends nothing). */
+  const streams = new Map<http.ServerResponse, { stalled: boolean }>();
+  const noFaults = (): StreamFaults => ({
+    refuseUntil: 0,
+    slowFirstMs: 0,
+    rate: 1,
+    burstBytes: defaultBurst,
+  });
+  let faults = noFaults();
+  let streamRequests = 0;
+  let mostOpenStreams = 0;
 
   let override: NowPlayingOverride = {};
   let songEpoch = Date.now();
@@ -141,30 +172,59 @@ export function createStation(options: StationOptions = {}): Station {
     else answer();
   }
 
-  /** An endless stream that loops the file, paced at its bitrate after a short burst. */
+  /** An endless stream that loops the file, paced at its bitrate after the opening burst. */
   function serveStream(req: http.IncomingMessage, res: http.ServerResponse) {
-    res.writeHead(200, {
-      'Content-Type': 'audio/mpeg',
-      'Access-Control-Allow-Origin': '*',
-      'Cache-Control': 'no-cache, no-store',
-      Connection: 'close',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
+    if (req.method === 'GET') streamRequests++;
+    if (Date.now() < faults.refuseUntil) {
+      send(res, 503, 'text/plain', 'stream unavailable');
       return;
     }
-    streams.add(res);
-    const started = Date.now();
-    let sent = 0;
+    const begin = () => {
+      if (res.destroyed) return;
+      res.writeHead(200, {
+        'Content-Type': 'audio/mpeg',
+        'Access-Control-Allow-Origin': '*',
+        'Cache-Control': 'no-cache, no-store',
+        Connection: 'close',
+      });
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      pace(res);
+    };
+    // Counted from the request on: a connection waiting for its headers is open too.
+    const state = { stalled: false };
+    if (req.method === 'GET') {
+      streams.set(res, state);
+      mostOpenStreams = Math.max(mostOpenStreams, streams.size);
+      res.on('close', () => streams.delete(res));
+    }
+    if (faults.slowFirstMs > 0) {
+      const timer = setTimeout(begin, faults.slowFirstMs);
+      res.on('close', () => clearTimeout(timer));
+    } else begin();
+  }
+
+  function pace(res: http.ServerResponse) {
+    let allowance = faults.burstBytes;
+    let last = Date.now();
     let offset = 0;
     let waitingForDrain = false;
     const pump = () => {
+      const now = Date.now();
+      const state = streams.get(res);
+      if (!state || state.stalled) {
+        last = now;
+        return;
+      }
+      allowance += (bytesPerSecond * faults.rate * (now - last)) / 1000;
+      last = now;
       if (waitingForDrain) return;
-      const due = Math.floor(bytesPerSecond * (burstSeconds + (Date.now() - started) / 1000));
-      while (sent < due) {
-        const size = Math.min(due - sent, mp3.length - offset);
+      while (allowance >= 1) {
+        const size = Math.min(Math.floor(allowance), mp3.length - offset);
         const ok = res.write(mp3.subarray(offset, offset + size));
-        sent += size;
+        allowance -= size;
         offset = (offset + size) % mp3.length;
         if (!ok) {
           waitingForDrain = true;
@@ -177,10 +237,7 @@ export function createStation(options: StationOptions = {}): Station {
     };
     const timer = setInterval(pump, 100);
     pump();
-    res.on('close', () => {
-      clearInterval(timer);
-      streams.delete(res);
-    });
+    res.on('close', () => clearInterval(timer));
   }
 
   async function control(req: http.IncomingMessage, res: http.ServerResponse, route: string) {
@@ -213,13 +270,22 @@ export function createStation(options: StationOptions = {}): Station {
         songEpoch = Date.now();
         break;
       case '/__sim/stream':
-        if (input.cut === true) for (const stream of streams) stream.destroy();
+        // Each given field changes one fault; the others stay as they are.
+        if (input.cut === true) for (const stream of streams.keys()) stream.destroy();
+        if (input.stall === true) for (const state of streams.values()) state.stalled = true;
+        if (typeof input.refuseMs === 'number') faults.refuseUntil = Date.now() + input.refuseMs;
+        if (typeof input.slowFirstMs === 'number') faults.slowFirstMs = input.slowFirstMs;
+        if (typeof input.trickle === 'boolean') faults.rate = input.trickle ? 0.5 : 1;
+        if (typeof input.burstBytes === 'number') faults.burstBytes = input.burstBytes;
         break;
       case '/__sim/reset':
         override = {};
         songOffset = 0;
         songEpoch = Date.now();
         nowPlayingRequests = 0;
+        faults = noFaults();
+        streamRequests = 0;
+        mostOpenStreams = streams.size;
         break;
       case '/__sim/state':
         break;
@@ -233,6 +299,8 @@ export function createStation(options: StationOptions = {}): Station {
       'application/json',
       JSON.stringify({
         openStreams: streams.size,
+        mostOpenStreams,
+        streamRequests,
         nowPlayingRequests,
         song: PLAYLIST[currentSongIndex()],
       }),
@@ -281,7 +349,7 @@ export function createStation(options: StationOptions = {}): Station {
       });
     },
     close() {
-      for (const stream of streams) stream.destroy();
+      for (const stream of streams.keys()) stream.destroy();
       return new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());

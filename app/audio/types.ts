@@ -2,11 +2,20 @@
  * What crosses between the screens and the background audio task: plain, structured-cloneable
  * values only. Shared by the audio service's two halves, the task and the player panel.
  */
-import type { Observable } from 'rxjs';
+
+/** What a subscription gives back: the way to stop listening. */
+export interface Subscription {
+  unsubscribe(): void;
+}
 
 /** A stream of values: each listener hears every new value until it unsubscribes. */
 export interface Stream<T> {
-  subscribe(listener: (value: T) => void): { unsubscribe(): void };
+  subscribe(listener: (value: T) => void): Subscription;
+}
+
+/** A stream that holds a latest value: a new listener hears it at once, then every new one. */
+export interface ValueStream<T> extends Stream<T> {
+  readonly value: T;
 }
 
 /** The service's basic playback states. */
@@ -77,7 +86,11 @@ export interface AudioServiceStartSettings {
 
 /** The screen side of the background audio service. */
 export interface AudioServiceScreen {
-  /** Starts the task unless one runs; resolves to whether it started one. */
+  /**
+   * Starts the task unless one runs; resolves to whether it started one. The task's start runs
+   * before this returns, so a press that calls it still counts as the listener's gesture when
+   * the player starts the sound.
+   */
   start(settings: AudioServiceStartSettings): Promise<boolean>;
   connect(): Promise<void>;
   disconnect(): void;
@@ -85,9 +98,9 @@ export interface AudioServiceScreen {
   pause(): Promise<void>;
   stop(): Promise<void>;
   /** Each gives a new subscriber its latest value at once, then every new one. */
-  readonly queueStream: Observable<MediaItem[] | null>;
-  readonly currentMediaItemStream: Observable<MediaItem | null>;
-  readonly playbackStateStream: Observable<PlaybackState | null>;
+  readonly queueStream: ValueStream<MediaItem[] | null>;
+  readonly currentMediaItemStream: ValueStream<MediaItem | null>;
+  readonly playbackStateStream: ValueStream<PlaybackState | null>;
 }
 
 /** Which media button a click came from; the task treats them all alike. */

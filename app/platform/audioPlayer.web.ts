@@ -1,6 +1,8 @@
 /**
  * The audio player in the browser: one HTML audio element. Its media events become the seven
- * player states; a live stream that breaks off while playing is reported as completed.
+ * player states; a live stream that breaks off while playing is reported as completed. A play
+ * asked for while the source loads goes to the element at once: the browser starts the sound as
+ * soon as it can, and a press that led here still counts as the listener's gesture.
  */
 import type { AudioPlayer, PlayerState } from './audioPlayer';
 import { playbackEvents } from './playbackEvents';
@@ -80,7 +82,6 @@ export function createAudioPlayer(): AudioPlayer {
         };
         idle = false;
         audio.src = url;
-        audio.load();
       });
     },
     async play() {

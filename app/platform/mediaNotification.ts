@@ -13,8 +13,11 @@ import type {
 } from '../audio/types';
 
 export interface MediaNotification {
-  /** Prepares the notification for a task; resolves once it can show one. */
-  ready(settings: AudioNotificationSettings): Promise<void>;
+  /**
+   * Prepares the notification for a task; resolves once it can show one. One that is ready at
+   * once may answer nothing, and the task then starts in the same turn.
+   */
+  ready(settings: AudioNotificationSettings): Promise<void> | void;
   /** Shows an item, or nothing. */
   showItem(item: MediaItem | null): void;
   /** Shows a state and offers its controls, or takes every control away. */

@@ -1,7 +1,8 @@
 /**
  * The media notification in the browser: the Media Session API. It shows the current item as
- * the session's metadata and offers an action handler for each published control (and seek to);
- * handlers for controls that are not published are taken away.
+ * the session's metadata and offers an action handler for each published control (and seek to,
+ * for an item with a length: a live stream can't be seeked); handlers for controls that are not
+ * published are taken away.
  */
 import type { AudioCommand, MediaAction } from '../audio/types';
 import type { MediaNotification } from './mediaNotification';
@@ -19,6 +20,8 @@ export function createMediaNotification(): MediaNotification {
   let listener: ((command: AudioCommand) => void) | null = null;
   /** The actions that have handlers now, as one text, to skip needless updates. */
   let offered = '';
+  /** Whether the item shown has a length, so that seeking means something. */
+  let seekable = false;
   const session = (): MediaSession | null =>
     typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
   const send = (command: AudioCommand) => listener?.(command);
@@ -35,8 +38,9 @@ export function createMediaNotification(): MediaNotification {
   };
 
   return {
-    async ready() {},
+    ready() {},
     showItem(item) {
+      seekable = item?.duration !== undefined;
       const target = session();
       if (!target) return;
       target.metadata =
@@ -60,7 +64,7 @@ export function createMediaNotification(): MediaNotification {
             ? 'none'
             : 'paused';
       const actions = new Set<MediaAction>(state?.controls.map((control) => control.action));
-      if (state?.systemActions.includes('seekTo')) actions.add('seekTo');
+      if (seekable && state?.systemActions.includes('seekTo')) actions.add('seekTo');
       const key = [...actions].sort().join(',');
       if (key === offered) return;
       offered = key;

@@ -1,6 +1,5 @@
 /** The reporting side that every audio player shares: its events, their state changes, the latest. */
-import { distinctUntilChanged, map, Subject } from 'rxjs';
-
+import { distinctStream, EventSource, mapStream } from '../audio/stream';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from './audioPlayer';
 
 export type PlaybackEvents = Pick<AudioPlayer, 'playbackEventStream' | 'playerStateStream'> & {
@@ -11,7 +10,7 @@ export type PlaybackEvents = Pick<AudioPlayer, 'playbackEventStream' | 'playerSt
 };
 
 export function playbackEvents(): PlaybackEvents {
-  const events = new Subject<PlaybackEvent>();
+  const events = new EventSource<PlaybackEvent>();
   let latest: PlaybackEvent | null = null;
   return {
     emit(state, updatePosition, speed = 1) {
@@ -21,10 +20,7 @@ export function playbackEvents(): PlaybackEvents {
     get latest() {
       return latest;
     },
-    playbackEventStream: events.asObservable(),
-    playerStateStream: events.pipe(
-      map((event) => event.state),
-      distinctUntilChanged(),
-    ),
+    playbackEventStream: events,
+    playerStateStream: distinctStream(mapStream(events, (event) => event.state)),
   };
 }

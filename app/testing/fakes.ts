@@ -1,4 +1,5 @@
 /** Test doubles and fixtures shared by several test files. */
+import type { Timers } from '../audioTask';
 import type { AudioCommand, MediaItem, PlaybackState } from '../audio/types';
 import type { MediaNotification } from '../platform/mediaNotification';
 
@@ -10,12 +11,12 @@ export class FakeNotification implements MediaNotification {
   private listener: ((command: AudioCommand) => void) | null = null;
   private release: () => void = () => {};
   readyCalls = 0;
-  /** Holds `ready` until `answer()`, when set. */
+  /** Holds `ready` until `answer()`, when set; otherwise it is ready at once. */
   hold = false;
 
-  ready(): Promise<void> {
+  ready(): Promise<void> | void {
     this.readyCalls++;
-    return this.hold ? new Promise((resolve) => (this.release = resolve)) : Promise.resolve();
+    if (this.hold) return new Promise((resolve) => (this.release = resolve));
   }
   answer(): void {
     this.release();
@@ -47,4 +48,45 @@ export function playback(basicState: PlaybackState['basicState']): PlaybackState
     speed: 1,
     updateTime: null,
   };
+}
+
+/** A clock whose time moves only when the test says; its timers fire in order of their time. */
+export class FakeClock implements Timers {
+  now: number;
+  private timers: { at: number; order: number; callback: () => void }[] = [];
+  private order = 0;
+
+  constructor(now = 1_000_000) {
+    this.now = now;
+  }
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const timer = { at: this.now + Math.max(0, ms), order: this.order++, callback };
+    this.timers.push(timer);
+    return timer;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers = this.timers.filter((timer) => timer !== handle);
+  }
+
+  /** Moves the time on by `ms`, firing each timer that falls due, at its own time. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = this.timers
+        .filter((timer) => timer.at <= end)
+        .sort((a, b) => a.at - b.at || a.order - b.order)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((timer) => timer !== due);
+      this.now = Math.max(this.now, due.at);
+      due.callback();
+    }
+    this.now = end;
+  }
+
+  /** The delays, from now, of the timers still waiting. */
+  get waiting(): number[] {
+    return this.timers.map((timer) => timer.at - this.now).sort((a, b) => a - b);
+  }
 }

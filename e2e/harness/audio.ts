@@ -1,23 +1,30 @@
 /**
  * A page that runs the app's audio core alone (web player, media session, service and task),
- * bundled at test time, so the browser tests can drive it against the station simulator.
+ * bundled at test time, so the browser tests can drive it against the station simulator. The
+ * page's query can shorten the task's limits (`?stall=…&giveUp=…&release=…&waits=a,b,c`, in
+ * milliseconds) so that a run need not last minutes.
  */
-import { _audioPlayerTaskEntrypoint, positionAt } from '../../app/audioTask';
+import { _audioPlayerTaskEntrypoint, LIVE_POLICY, positionAt } from '../../app/audioTask';
+import type { LivePolicy } from '../../app/audioTask';
+import { AudioService } from '../../app/audio/service';
+import type { BasicState, MediaAction } from '../../app/audio/types';
 import type { AudioPlayer } from '../../app/platform/audioPlayer';
 import { createAudioPlayer } from '../../app/platform/audioPlayer';
-import { AudioService } from '../../app/platform/audioService';
-import type { BasicState, MediaAction } from '../../app/audio/types';
 
 export interface SeenState {
   basicState: BasicState;
   position: number;
   controls: MediaAction[];
+  /** performance.now() when the page saw it. */
+  at: number;
 }
 
 export interface AudioHarness {
   /** Every value of the playback state stream, null included. */
   states: (SeenState | null)[];
   start(): Promise<boolean>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
   stop(): Promise<void>;
   /** The task's player position as of now, in milliseconds. */
   position(): number;
@@ -29,7 +36,20 @@ declare global {
   }
 }
 
+function policyFromQuery(): LivePolicy {
+  const query = new URLSearchParams(location.search);
+  const number = (name: string, fallback: number) => Number(query.get(name) ?? fallback);
+  const waits = query.get('waits');
+  return {
+    stallLimitMs: number('stall', LIVE_POLICY.stallLimitMs),
+    giveUpAfterMs: number('giveUp', LIVE_POLICY.giveUpAfterMs),
+    pauseReleaseMs: number('release', LIVE_POLICY.pauseReleaseMs),
+    retryWaitsMs: waits ? waits.split(',').map(Number) : LIVE_POLICY.retryWaitsMs,
+  };
+}
+
 let player: AudioPlayer | null = null;
+const policy = policyFromQuery();
 const states: (SeenState | null)[] = [];
 AudioService.playbackStateStream.subscribe((state) =>
   states.push(
@@ -37,6 +57,7 @@ AudioService.playbackStateStream.subscribe((state) =>
       basicState: state.basicState,
       position: state.position,
       controls: state.controls.map((control) => control.action),
+      at: performance.now(),
     },
   ),
 );
@@ -48,12 +69,15 @@ window.harness = {
       backgroundTaskEntrypoint: () =>
         _audioPlayerTaskEntrypoint({
           createPlayer: () => (player = createAudioPlayer()),
+          policy,
         }),
       androidNotificationChannelName: 'RadioZelvora',
       androidNotificationColor: 0xff2196f3,
       androidNotificationIcon: 'mipmap/ic_launcher',
       androidEnableQueue: true,
     }),
+  play: () => AudioService.play(),
+  pause: () => AudioService.pause(),
   stop: () => AudioService.stop(),
   position: () => positionAt(player?.playbackEvent ?? null, Date.now()),
 };

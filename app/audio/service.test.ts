@@ -1,15 +1,8 @@
-import { firstValueFrom } from 'rxjs';
-
 import * as logModule from '../log';
-import { BackgroundAudioTask, cloneMessage, createAudioService } from './audioService';
-import type { AudioServiceHalves } from './audioService';
-import type {
-  AudioCommand,
-  AudioServiceStartSettings,
-  MediaItem,
-  PlaybackState,
-} from '../audio/types';
 import { FakeNotification } from '../testing/fakes';
+import { createAudioService, type AudioServiceHalves } from './service';
+import { BackgroundAudioTask } from './taskSide';
+import type { AudioCommand, AudioServiceStartSettings, MediaItem, PlaybackState } from './types';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -73,18 +66,13 @@ const playingState = {
 
 function setUp() {
   const notification = new FakeNotification();
-  const launched: (() => void)[] = [];
-  const service: AudioServiceHalves = createAudioService({
-    notification: () => notification,
-    launch: (entrypoint) => {
-      launched.push(entrypoint);
-      entrypoint();
-    },
-  });
+  const service: AudioServiceHalves = createAudioService(() => notification);
   let task: RecordingTask | null = null;
   let run: Promise<void> = Promise.resolve();
+  let entered = 0;
   const settings: AudioServiceStartSettings = {
     backgroundTaskEntrypoint: () => {
+      entered++;
       run = service.background.run(() => (task = new RecordingTask()));
     },
     androidNotificationChannelName: 'RadioZelvora',
@@ -92,18 +80,17 @@ function setUp() {
     androidNotificationIcon: 'mipmap/ic_launcher',
     androidEnableQueue: true,
   };
-  const latest = () =>
-    Promise.all([
-      firstValueFrom(service.screen.queueStream),
-      firstValueFrom(service.screen.currentMediaItemStream),
-      firstValueFrom(service.screen.playbackStateStream),
-    ]);
+  const latest = () => [
+    service.screen.queueStream.value,
+    service.screen.currentMediaItemStream.value,
+    service.screen.playbackStateStream.value,
+  ];
   return {
     ...service,
     notification,
-    launched,
     settings,
     latest,
+    entered: () => entered,
     task: () => task!,
     run: () => run,
   };
@@ -112,7 +99,6 @@ function setUp() {
 async function runningTask() {
   const setup = setUp();
   await setup.screen.start(setup.settings);
-  await flush();
   return setup;
 }
 
@@ -122,47 +108,27 @@ function publishAll(background: AudioServiceHalves['background']) {
   background.setState(playingState);
 }
 
-describe('cloneMessage', () => {
-  it('copies plain data deeply', () => {
-    const message = { a: [1, { b: 'x' }], c: null, d: undefined };
-    const copy = cloneMessage(message);
-    expect(copy).toEqual(message);
-    expect(copy.a[1]).not.toBe(message.a[1]);
-  });
-
-  it.each<[string, unknown]>([
-    ['a function', { run: () => {} }],
-    ['a class instance', { when: new Date() }],
-    ['a set', new Set([1])],
-    [
-      'a cycle',
-      (() => {
-        const self: Record<string, unknown> = {};
-        self.self = self;
-        return self;
-      })(),
-    ],
-  ])('refuses %s', (_, message) => {
-    expect(() => cloneMessage(message)).toThrow(TypeError);
-  });
-});
-
 describe('audio service start and run', () => {
-  it('starts one task, passes the settings without the entry point, and refuses a second start', async () => {
-    const { screen, settings, launched, notification, task } = setUp();
+  it('runs the task in the turn of the start, before start returns, and refuses a second start', () => {
+    const { screen, settings, notification, task, entered } = setUp();
+    void screen.start(settings);
+    // No promise turn has passed: a press that starts the service still counts as a gesture.
+    expect(task().started).toBe(true);
+    void screen.start(settings);
+    expect(entered()).toBe(1);
+    expect(notification.readyCalls).toBe(1);
+  });
+
+  it('answers whether it started a task', async () => {
+    const { screen, settings } = setUp();
     await expect(screen.start(settings)).resolves.toBe(true);
     await expect(screen.start(settings)).resolves.toBe(false);
-    await flush();
-    expect(launched).toHaveLength(1);
-    expect(notification.readyCalls).toBe(1);
-    expect(task().started).toBe(true);
   });
 
   it('installs the dispatcher before the notification is ready and starts the task only after', async () => {
     const setup = setUp();
     setup.notification.hold = true;
     await setup.screen.start(setup.settings);
-    await flush();
     await setup.screen.stop();
     expect(setup.task().calls).toEqual([['onStop']]);
     expect(setup.task().started).toBe(false);
@@ -171,20 +137,33 @@ describe('audio service start and run', () => {
     expect(setup.task().started).toBe(true);
   });
 
+  it('a start whose entry point throws logs it and leaves the service free for the next start', async () => {
+    const logSpy = jest.spyOn(logModule, 'log').mockImplementation(() => {});
+    const setup = setUp();
+    const broken = {
+      ...setup.settings,
+      backgroundTaskEntrypoint: () => {
+        throw new Error('no task');
+      },
+    };
+    await expect(setup.screen.start(broken)).resolves.toBe(false);
+    expect(logSpy).toHaveBeenCalledWith(expect.stringContaining('no task'));
+    await expect(setup.screen.start(setup.settings)).resolves.toBe(true);
+    logSpy.mockRestore();
+  });
+
   it('once the task ends: streams, notification and kept state carry nothing, commands reach nobody', async () => {
     const setup = await runningTask();
     await setup.screen.connect();
     publishAll(setup.background);
-    await flush();
-    expect(await setup.latest()).toEqual([[item], item, expect.objectContaining(playingState)]);
+    expect(setup.latest()).toEqual([[item], item, expect.objectContaining(playingState)]);
     expect(setup.background.playbackState.actions).toEqual(new Set(['pause']));
 
     const first = setup.task();
     first.end();
     await setup.run();
-    await flush();
 
-    expect(await setup.latest()).toEqual([null, null, null]);
+    expect(setup.latest()).toEqual([null, null, null]);
     expect(setup.notification.item).toBeNull();
     expect(setup.notification.state).toBeNull();
     expect(setup.notification.listening).toBe(false);
@@ -202,26 +181,21 @@ describe('audio service start and run', () => {
     const setup = await runningTask();
     await setup.screen.connect();
     publishAll(setup.background);
-    await flush();
     setup.screen.disconnect();
     setup.task().end();
     await setup.run();
-    await flush();
-    expect(await setup.latest()).toEqual([null, null, null]);
+    expect(setup.latest()).toEqual([null, null, null]);
   });
 
   it('cleans up after a start handler that fails, so a new start works', async () => {
-    const logSpy = jest.spyOn(logModule, 'log').mockImplementation(() => {});
     const setup = await runningTask();
     await setup.screen.connect();
     publishAll(setup.background);
     setup.task().failWith = new Error('boom');
     setup.task().end();
     await expect(setup.run()).rejects.toThrow('boom');
-    await flush();
-    expect(await setup.latest()).toEqual([null, null, null]);
+    expect(setup.latest()).toEqual([null, null, null]);
     await expect(setup.screen.start(setup.settings)).resolves.toBe(true);
-    logSpy.mockRestore();
   });
 });
 
@@ -239,18 +213,34 @@ describe('audio service commands', () => {
     customAction: { action: 'x', extras: { k: 1 } },
   };
 
-  it.each(ROUTED)('routes %s to %s and answers at once', async (name, handler) => {
-    const setup = await runningTask();
-    const command = { name, ...args[name] } as AudioCommand;
-    await setup.screen.command(command);
-    setup.notification.press(command);
-    const expected = [handler, ...Object.values(args[name] ?? {})];
-    expect(setup.task().calls).toEqual([expected, expected]);
-  });
+  it.each(ROUTED)(
+    'routes %s to %s at once, from the screens and the notification',
+    async (name, handler) => {
+      const setup = await runningTask();
+      const command = { name, ...args[name] } as AudioCommand;
+      void setup.screen.command(command);
+      setup.notification.press(command);
+      const expected = [handler, ...Object.values(args[name] ?? {})];
+      expect(setup.task().calls).toEqual([expected, expected]);
+    },
+  );
 
   it('answers a request for browsable children with an empty list', async () => {
     const { background } = await runningTask();
     expect(background.dispatch({ name: 'loadChildren', parentMediaId: 'root' })).toEqual([]);
+  });
+
+  it('logs a handler that throws and goes on', async () => {
+    const logSpy = jest.spyOn(logModule, 'log').mockImplementation(() => {});
+    const setup = await runningTask();
+    setup.task().onRewind = () => {
+      throw new Error('no rewind');
+    };
+    await setup.screen.command({ name: 'rewind' });
+    await setup.screen.play();
+    expect(logSpy).toHaveBeenCalledWith('Audio command rewind failed: Error: no rewind');
+    expect(setup.task().calls).toEqual([['onPlay']]);
+    logSpy.mockRestore();
   });
 });
 
@@ -264,17 +254,16 @@ describe('audio service relaying', () => {
     setup.background.setState(state);
     queue[0]!.title = 'changed after publishing';
     state.controls.length = 0;
-    await flush();
 
-    const [seenQueue, , seenState] = await setup.latest();
-    expect(seenQueue?.[0]?.title).toBe('');
-    expect(seenState?.controls).toHaveLength(1);
+    const [seenQueue, , seenState] = setup.latest() as [MediaItem[], null, PlaybackState];
+    expect(seenQueue[0]?.title).toBe('');
+    expect(seenState.controls).toHaveLength(1);
     expect(setup.background.playbackState.actions).toEqual(new Set(['pause']));
 
-    seenState!.basicState = 'error';
+    seenState.basicState = 'error';
     setup.screen.disconnect();
     await setup.screen.connect();
-    expect((await setup.latest())[2]?.basicState).toBe('playing');
+    expect(setup.screen.playbackStateStream.value?.basicState).toBe('playing');
   });
 
   it('relays only while connected and starts again from the present values', async () => {
@@ -282,7 +271,6 @@ describe('audio service relaying', () => {
     const states: (PlaybackState | null)[] = [];
     setup.screen.playbackStateStream.subscribe((state) => states.push(state));
     publishAll(setup.background);
-    await flush();
     expect(states).toEqual([null]);
 
     await setup.screen.connect();
@@ -290,13 +278,28 @@ describe('audio service relaying', () => {
 
     setup.screen.disconnect();
     setup.background.setState({ ...playingState, basicState: 'paused' });
-    await flush();
     expect(states.map((s) => s?.basicState ?? null)).toEqual([null, 'playing']);
 
     await setup.screen.connect();
     expect(states.map((s) => s?.basicState ?? null)).toEqual([null, 'playing', 'paused']);
-    // A new subscriber gets the latest value at once.
-    expect((await setup.latest())[2]?.basicState).toBe('paused');
+  });
+
+  it('delivers in publication order, also when a listener publishes while hearing one', async () => {
+    const setup = await runningTask();
+    await setup.screen.connect();
+    const heard: string[] = [];
+    setup.screen.playbackStateStream.subscribe((state) => {
+      if (state) heard.push(`a:${state.basicState}`);
+      // Reacting to buffering with a publication of its own, as a command handler might.
+      if (state?.basicState === 'buffering') {
+        setup.background.setState({ ...playingState, basicState: 'playing' });
+      }
+    });
+    setup.screen.playbackStateStream.subscribe((state) => {
+      if (state) heard.push(`b:${state.basicState}`);
+    });
+    setup.background.setState({ ...playingState, basicState: 'buffering' });
+    expect(heard).toEqual(['a:buffering', 'b:buffering', 'a:playing', 'b:playing']);
   });
 
   it('treats connect while connected and disconnect while not connected as no-ops', async () => {
@@ -309,7 +312,6 @@ describe('audio service relaying', () => {
     await setup.screen.connect();
     expect(states).toHaveLength(2);
     setup.background.setState({ ...playingState, basicState: 'buffering' });
-    await flush();
     expect(states.map((s) => s?.basicState)).toEqual([undefined, 'playing', 'buffering']);
   });
 

@@ -1,0 +1,319 @@
+/**
+ * The task side of the background audio service: it runs the one background task, routes every
+ * command to the task's handler, keeps what the task publishes, shows it in the media
+ * notification and relays copies of it, in order, to the screen side while that is connected.
+ */
+import { describeError, fireAndForget, log } from '../log';
+import type { MediaNotification } from '../platform/mediaNotification';
+import type {
+  AudioCommand,
+  AudioNotificationSettings,
+  AudioServiceStartSettings,
+  MediaAction,
+  MediaButton,
+  MediaItem,
+  PlaybackState,
+} from './types';
+
+/** What the task side relays to the screens. */
+export interface Relayed {
+  queue: MediaItem[] | null;
+  mediaItem: MediaItem | null;
+  playbackState: PlaybackState | null;
+}
+
+export const NOTHING: Relayed = Object.freeze({
+  queue: null,
+  mediaItem: null,
+  playbackState: null,
+});
+
+/** Where the task side delivers to the screen side. */
+export interface ScreenPort {
+  /** New values, each one a copy of its own. */
+  show(values: Partial<Relayed>): void;
+}
+
+/** The service's kept state: what the last publication said, as the task reads it back. */
+export interface KeptPlaybackState {
+  basicState: PlaybackState['basicState'];
+  /** The actions of the published controls. */
+  actions: ReadonlySet<MediaAction>;
+  position: number;
+  speed: number;
+  updateTime: number | null;
+}
+
+/** What a task publishes; speed and update time keep the service's defaults when not given. */
+export type PlaybackStatePublication = Pick<
+  PlaybackState,
+  'controls' | 'systemActions' | 'basicState' | 'position'
+> &
+  Partial<Pick<PlaybackState, 'speed' | 'updateTime'>>;
+
+const NO_KEPT_STATE: KeptPlaybackState = {
+  basicState: 'none',
+  actions: new Set(),
+  position: 0,
+  speed: 1,
+  updateTime: null,
+};
+
+type Handled = void | Promise<void>;
+
+/**
+ * The base of a background task: a handler for every command the service routes, each doing
+ * nothing unless the task overrides it. `onStart` is the task's life: the service waits for it.
+ */
+export abstract class BackgroundAudioTask {
+  abstract onStart(): Promise<void>;
+  onStop(): Handled {}
+  onPlay(): Handled {}
+  onPause(): Handled {}
+  onClick(_button: MediaButton): Handled {}
+  onSeekTo(_position: number): Handled {}
+  onSkipToNext(): Handled {}
+  onSkipToPrevious(): Handled {}
+  onAudioFocusGained(): Handled {}
+  onAudioFocusLost(): Handled {}
+  onAudioFocusLostTransient(): Handled {}
+  onAudioFocusLostTransientCanDuck(): Handled {}
+  onAudioBecomingNoisy(): Handled {}
+  onPrepare(): Handled {}
+  onPrepareFromMediaId(_mediaId: string): Handled {}
+  onPlayFromMediaId(_mediaId: string): Handled {}
+  onAddQueueItem(_mediaItem: MediaItem): Handled {}
+  onAddQueueItemAt(_mediaItem: MediaItem, _index: number): Handled {}
+  onRemoveQueueItem(_mediaItem: MediaItem): Handled {}
+  onFastForward(): Handled {}
+  onRewind(): Handled {}
+  onSkipToQueueItem(_mediaId: string): Handled {}
+  onSetRating(_rating: number): Handled {}
+  onCustomAction(_action: string, _extras: Record<string, string | number | boolean>): Handled {}
+  /** Browsable children of a media id: none unless overridden. */
+  onLoadChildren(_parentMediaId: string): MediaItem[] {
+    return [];
+  }
+}
+
+type CommandName = AudioCommand['name'];
+type CommandTable = {
+  [N in CommandName]: (
+    task: BackgroundAudioTask,
+    command: Extract<AudioCommand, { name: N }>,
+  ) => Handled | MediaItem[];
+};
+
+/** Each command and the task handler it reaches. */
+const COMMANDS: CommandTable = {
+  play: (task) => task.onPlay(),
+  pause: (task) => task.onPause(),
+  stop: (task) => task.onStop(),
+  click: (task, { button }) => task.onClick(button),
+  seekTo: (task, { position }) => task.onSeekTo(position),
+  skipToNext: (task) => task.onSkipToNext(),
+  skipToPrevious: (task) => task.onSkipToPrevious(),
+  audioFocusGained: (task) => task.onAudioFocusGained(),
+  audioFocusLost: (task) => task.onAudioFocusLost(),
+  audioFocusLostTransient: (task) => task.onAudioFocusLostTransient(),
+  audioFocusLostTransientCanDuck: (task) => task.onAudioFocusLostTransientCanDuck(),
+  audioBecomingNoisy: (task) => task.onAudioBecomingNoisy(),
+  prepare: (task) => task.onPrepare(),
+  prepareFromMediaId: (task, { mediaId }) => task.onPrepareFromMediaId(mediaId),
+  playFromMediaId: (task, { mediaId }) => task.onPlayFromMediaId(mediaId),
+  addQueueItem: (task, { mediaItem }) => task.onAddQueueItem(mediaItem),
+  addQueueItemAt: (task, { mediaItem, index }) => task.onAddQueueItemAt(mediaItem, index),
+  removeQueueItem: (task, { mediaItem }) => task.onRemoveQueueItem(mediaItem),
+  fastForward: (task) => task.onFastForward(),
+  rewind: (task) => task.onRewind(),
+  skipToQueueItem: (task, { mediaId }) => task.onSkipToQueueItem(mediaId),
+  setRating: (task, { rating }) => task.onSetRating(rating),
+  customAction: (task, { action, extras }) => task.onCustomAction(action, extras),
+  loadChildren: (task, { parentMediaId }) => task.onLoadChildren(parentMediaId),
+};
+
+/** The task side as a task sees it. */
+export interface AudioServiceBackgroundSide {
+  /**
+   * Builds the task, installs its command dispatcher, waits for the notification to be ready,
+   * then for the task's start handler; afterwards reports the task stopped, removes the
+   * dispatcher and forgets every published value.
+   */
+  run(factory: () => BackgroundAudioTask): Promise<void>;
+  setQueue(queue: MediaItem[]): void;
+  setMediaItem(item: MediaItem): void;
+  /** Stored at once as the kept state, then shown and relayed. */
+  setState(state: PlaybackStatePublication): void;
+  /** The last published state, or none with no actions. */
+  readonly playbackState: KeptPlaybackState;
+}
+
+/** Settings for a run that no start asked for (a task run directly). */
+const DEFAULT_NOTIFICATION: AudioNotificationSettings = {
+  androidNotificationChannelName: 'Audio',
+  androidNotificationColor: 0,
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidEnableQueue: false,
+};
+
+export class TaskSide implements AudioServiceBackgroundSide {
+  private phase: 'idle' | 'starting' | 'running' = 'idle';
+  private settings: AudioNotificationSettings | null = null;
+  private task: BackgroundAudioTask | null = null;
+  private present: Relayed = NOTHING;
+  private kept: KeptPlaybackState = NO_KEPT_STATE;
+  private made: MediaNotification | null = null;
+  private screen: ScreenPort | null = null;
+  private relaying = false;
+  /** Deliveries to the screen side, in the order they were made, also when one causes another. */
+  private readonly outbox: (() => void)[] = [];
+  private delivering = false;
+
+  constructor(private readonly makeNotification: () => MediaNotification) {}
+
+  /** The screen side this one delivers to; the stop of a task reaches it connected or not. */
+  attach(screen: ScreenPort): void {
+    this.screen = screen;
+  }
+
+  /**
+   * Starts a task unless one runs: runs the entry point now, in the caller's turn, and answers
+   * whether it did.
+   */
+  start(settings: AudioServiceStartSettings): boolean {
+    if (this.phase !== 'idle') return false;
+    const { backgroundTaskEntrypoint, ...notification } = settings;
+    this.phase = 'starting';
+    this.settings = notification;
+    try {
+      backgroundTaskEntrypoint();
+    } catch (error) {
+      log(`Audio task entry point failed: ${describeError(error)}`);
+      if (this.phase === 'starting') this.phase = 'idle';
+      return false;
+    }
+    return true;
+  }
+
+  async run(factory: () => BackgroundAudioTask): Promise<void> {
+    if (this.phase === 'running') throw new Error('An audio task is already running');
+    this.phase = 'running';
+    const notification = this.notification();
+    try {
+      const task = factory();
+      this.task = task;
+      notification.onCommand((command) => {
+        this.dispatch(command);
+      });
+      // A notification that is ready at once keeps the start in the caller's turn.
+      const ready = notification.ready(this.settings ?? DEFAULT_NOTIFICATION);
+      if (ready) await ready;
+      await task.onStart();
+    } finally {
+      // Also after a failure: a task that broke must not leave the screens showing it.
+      this.task = null;
+      notification.onCommand(null);
+      this.kept = NO_KEPT_STATE;
+      this.present = NOTHING;
+      this.settings = null;
+      this.phase = 'idle';
+      notification.showItem(null);
+      notification.showState(null);
+      this.deliver(NOTHING);
+    }
+  }
+
+  setQueue(queue: MediaItem[]): void {
+    if (this.phase !== 'running') return;
+    this.publish({ queue: structuredClone(queue) });
+  }
+
+  setMediaItem(item: MediaItem): void {
+    if (this.phase !== 'running') return;
+    const mediaItem = structuredClone(item);
+    this.notification().showItem(mediaItem);
+    this.publish({ mediaItem });
+  }
+
+  setState(state: PlaybackStatePublication): void {
+    if (this.phase !== 'running') return;
+    const published: PlaybackState = structuredClone({
+      controls: state.controls,
+      systemActions: state.systemActions,
+      basicState: state.basicState,
+      position: state.position,
+      speed: state.speed ?? 1,
+      updateTime: state.updateTime ?? null,
+    });
+    this.kept = {
+      basicState: published.basicState,
+      actions: new Set(published.controls.map((control) => control.action)),
+      position: published.position,
+      speed: published.speed,
+      updateTime: published.updateTime,
+    };
+    this.notification().showState(published);
+    this.publish({ playbackState: published });
+  }
+
+  get playbackState(): KeptPlaybackState {
+    return { ...this.kept, actions: new Set(this.kept.actions) };
+  }
+
+  /** Routes a command to the running task's handler and answers at once; no task, no effect. */
+  dispatch(command: AudioCommand): MediaItem[] | null {
+    const task = this.task;
+    if (!task) return command.name === 'loadChildren' ? [] : null;
+    const handler = COMMANDS[command.name] as (
+      task: BackgroundAudioTask,
+      command: AudioCommand,
+    ) => Handled | MediaItem[];
+    try {
+      const result = handler(task, command);
+      if (Array.isArray(result)) return result;
+      if (result) fireAndForget(`Audio command ${command.name}`, result);
+    } catch (error) {
+      log(`Audio command ${command.name} failed: ${describeError(error)}`);
+    }
+    return null;
+  }
+
+  /** From now on the screen side hears every publication, starting with the present values. */
+  connect(): void {
+    this.relaying = true;
+    this.deliver(this.present);
+  }
+
+  disconnect(): void {
+    this.relaying = false;
+  }
+
+  private publish(values: Partial<Relayed>): void {
+    this.present = { ...this.present, ...values };
+    if (this.relaying) this.deliver(values);
+  }
+
+  /** Queues a copy for the screen side and delivers the queue in order. */
+  private deliver(values: Partial<Relayed>): void {
+    const copy = structuredClone(values);
+    this.outbox.push(() => this.screen?.show(copy));
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      for (let next = this.outbox.shift(); next; next = this.outbox.shift()) {
+        try {
+          next();
+        } catch (error) {
+          log(`Audio service delivery failed: ${describeError(error)}`);
+        }
+      }
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  private notification(): MediaNotification {
+    this.made ??= this.makeNotification();
+    return this.made;
+  }
+}

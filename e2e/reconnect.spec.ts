@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { serveHarness } from './harness/serve';
+import { STATION_ORIGIN } from './ports';
+
+interface SimState {
+  openStreams: number;
+  mostOpenStreams: number;
+  streamRequests: number;
+}
+
+async function sim(route: string, body?: object): Promise<SimState> {
+  const response = await fetch(`${STATION_ORIGIN}/__sim/${route}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as SimState;
+}
+
+let harness: Awaited<ReturnType<typeof serveHarness>>;
+test.beforeAll(async () => {
+  harness = await serveHarness();
+});
+test.afterAll(() => harness.close());
+
+test.beforeEach(async () => {
+  await sim('reset', {});
+  // A 2 s opening burst: a stall is heard sooner than after Icecast's 8 s of this stream.
+  await sim('stream', { burstBytes: 16_000 });
+});
+
+// Never two stream connections at once, over the whole test (the simulator keeps the peak).
+test.afterEach(async () => {
+  expect((await sim('state')).mostOpenStreams).toBeLessThanOrEqual(1);
+});
+
+const lastState = (page: Page) =>
+  page.evaluate(() => window.harness.states.at(-1)?.basicState ?? null);
+const position = (page: Page) => page.evaluate(() => window.harness.position());
+
+async function open(page: Page, query = '') {
+  await page.goto(`${harness.url}${query}`);
+  await page.getByRole('button', { name: 'start' }).click();
+  await expectSound(page);
+}
+
+/** Playing, with the position moving on. */
+async function expectSound(page: Page, timeout = 15_000) {
+  await expect.poll(() => lastState(page), { timeout }).toBe('playing');
+  const before = await position(page);
+  await expect.poll(() => position(page), { timeout: 5_000 }).toBeGreaterThan(before + 500);
+}
+
+test('a stalled stream plays again without a press', async ({ page }) => {
+  await open(page);
+  const requests = (await sim('state')).streamRequests;
+  await sim('stream', { stall: true });
+  // The 2 s of burst play out, the stall limit (8 s) runs, and the task loads the stream anew.
+  await expect.poll(() => lastState(page), { timeout: 15_000 }).toBe('buffering');
+  await expectSound(page, 20_000);
+  expect((await sim('state')).streamRequests).toBe(requests + 1);
+});
+
+test('after a few seconds of refusals the sound comes back once they stop', async ({ page }) => {
+  await open(page);
+  await sim('stream', { refuseMs: 4_000, cut: true });
+  await expect.poll(() => lastState(page), { timeout: 5_000 }).toBe('buffering');
+  await expectSound(page, 20_000);
+});
+
+test('8 s offline with the stream cut: sound again when the network is back', async ({
+  page,
+  context,
+}) => {
+  await open(page);
+  await context.setOffline(true);
+  await sim('stream', { cut: true });
+  await page.waitForTimeout(8_000);
+  await context.setOffline(false);
+  // The browser's `online` sends the waiting reconnect at once.
+  await expectSound(page, 6_000);
+});
+
+test('with the station down for good, the task gives up and ends after a bounded number of tries', async ({
+  page,
+}) => {
+  // Shortened limits: give up after 10 s without sound, waits 0, 0.5, 1, 2 s.
+  await open(page, '?giveUp=10000&waits=0,500,1000,2000');
+  const before = (await sim('state')).streamRequests;
+  await sim('stream', { refuseMs: 600_000, cut: true });
+  await expect.poll(() => lastState(page), { timeout: 20_000 }).toBeNull();
+  const tries = (await sim('state')).streamRequests - before;
+  // At once, then 0.5, 1 and 2 s apart: about eight in ten seconds (the browser may add one).
+  expect(tries).toBeGreaterThanOrEqual(3);
+  expect(tries).toBeLessThanOrEqual(10);
+  await page.waitForTimeout(3_000);
+  expect((await sim('state')).streamRequests - before).toBe(tries);
+});
+
+test('a long pause lets go of the connection; play opens a new one and plays', async ({ page }) => {
+  // Shortened: the connection goes after 3 s of pause instead of 30 s.
+  await open(page, '?release=3000');
+  await page.evaluate(() => window.harness.pause());
+  await expect.poll(() => lastState(page)).toBe('paused');
+  await expect.poll(async () => (await sim('state')).openStreams, { timeout: 6_000 }).toBe(0);
+  const requests = (await sim('state')).streamRequests;
+  await page.evaluate(() => window.harness.play());
+  await expectSound(page);
+  expect((await sim('state')).streamRequests).toBe(requests + 1);
+});
+
+test('a pause keeps the connection for 30 s, not longer (real time)', async ({ page }) => {
+  test.setTimeout(70_000);
+  await open(page);
+  await page.evaluate(() => window.harness.pause());
+  await page.waitForTimeout(27_000);
+  expect((await sim('state')).openStreams).toBe(1);
+  await expect.poll(async () => (await sim('state')).openStreams, { timeout: 6_000 }).toBe(0);
+});
