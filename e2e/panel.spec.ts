@@ -69,6 +69,9 @@ test('start plays the live stream, stop ends it and closes the connection', asyn
   await expect(page.getByText('Radio Zelvora', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('Live', { exact: true })).toBeVisible();
 
+  // The opening burst starts the sound within milliseconds; a slow first answer keeps the load
+  // state on screen long enough to be seen.
+  await sim('stream', { slowFirstMs: 1500 });
   await start(page).click();
   await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
   await expect(stop(page)).toBeVisible({ timeout: 15_000 });
