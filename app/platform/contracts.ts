@@ -4,6 +4,8 @@
  * typecheck` here, although the bundler, which picks the adapter by suffix, would only fail at
  * run time. Types only; nothing imports this file.
  */
+// ESLint's resolver picks a platform file for every name below, so it sees each family as one file.
+/* eslint-disable import/no-duplicates */
 import type * as AudioPlayer from './audioPlayer';
 import type * as AudioPlayerNative from './audioPlayer.native';
 import type * as AudioPlayerWeb from './audioPlayer.web';
