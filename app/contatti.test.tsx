@@ -37,13 +37,13 @@ describe('Contatti', () => {
   });
 
   it.each([
-    ['the on-air number', CONTACTS.diretta],
-    ['the office number', CONTACTS.segreteria],
-    ['the mobile number', CONTACTS.sms],
-    ['the address', CONTACTS.email],
-  ])('hands %s to the system as its link', async (_what, contact) => {
+    ['the on-air number', CONTACTS.diretta, `Diretta, ${CONTACTS.diretta.display}`],
+    ['the office number', CONTACTS.segreteria, `Segreteria, ${CONTACTS.segreteria.display}`],
+    ['the mobile number', CONTACTS.sms, `SMS / Whatsapp, ${CONTACTS.sms.display}`],
+    ['the address', CONTACTS.email, `${CAPTION} ${CONTACTS.email.display}`],
+  ])('hands %s, named by its caption, to the system as its link', async (_what, contact, name) => {
     await render(<Contatti />);
-    await fireEvent.press(screen.getByRole('button', { name: contact.display }));
+    await fireEvent.press(screen.getByRole('button', { name }));
     expect(launch).toHaveBeenCalledTimes(1);
     expect(launch).toHaveBeenCalledWith(contact.link);
   });
@@ -62,8 +62,10 @@ describe('Contatti', () => {
     launch.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
     await render(<Contatti />);
 
-    await fireEvent.press(screen.getByRole('button', { name: CONTACTS.sms.display }));
-    await fireEvent.press(screen.getByRole('button', { name: CONTACTS.diretta.display }));
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(CONTACTS.sms.display) }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: new RegExp(CONTACTS.diretta.display) }),
+    );
     expect(launch).toHaveBeenCalledTimes(2);
 
     fail(new Error(`Could not launch ${CONTACTS.sms.link}`));

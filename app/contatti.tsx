@@ -14,10 +14,29 @@ function open(contact: Contact): void {
   fireAndForget('launchURL', () => launchURL(contact.link));
 }
 
-/** A flat text button in the brand red, showing the contact's display text. */
-function ContactButton({ contact, align }: { contact: Contact; align: 'left' | 'right' }) {
+/** The caption above the e-mail address. */
+const EMAIL_CAPTION = 'Per info sugli eventi, feste e manifestazioni:';
+
+/**
+ * A flat text button in the brand red, showing the contact's display text. Screen readers hear
+ * `name`, which says what the digits are for as the row's caption does for the eye.
+ */
+function ContactButton({
+  contact,
+  name,
+  align,
+}: {
+  contact: Contact;
+  name: string;
+  align: 'left' | 'right';
+}) {
   return (
-    <Pressable accessibilityRole="button" onPress={() => open(contact)} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => open(contact)}
+      style={styles.button}
+    >
       <Text
         numberOfLines={align === 'left' ? 1 : undefined}
         ellipsizeMode="tail"
@@ -43,7 +62,7 @@ function PhoneRow({
       <View style={styles.phoneRow}>
         <Text style={styles.label}>{label}</Text>
         <View style={styles.rest}>
-          <ContactButton contact={contact} align="right" />
+          <ContactButton contact={contact} name={`${label}, ${contact.display}`} align="right" />
         </View>
       </View>
     </RowBox>
@@ -62,9 +81,13 @@ export function Contatti() {
       <RowBox>
         <View style={styles.emailRow}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
-            Per info sugli eventi, feste e manifestazioni:
+            {EMAIL_CAPTION}
           </Text>
-          <ContactButton contact={CONTACTS.email} align="left" />
+          <ContactButton
+            contact={CONTACTS.email}
+            name={`${EMAIL_CAPTION} ${CONTACTS.email.display}`}
+            align="left"
+          />
         </View>
       </RowBox>
     </InfoList>

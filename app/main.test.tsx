@@ -3,7 +3,14 @@ import type * as MockReact from 'react';
 import type * as MockReactNative from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
-import { BackHandler, DeviceEventEmitter, Dimensions, Platform } from 'react-native';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  Platform,
+} from 'react-native';
+import type { TestInstance as ReactTestInstance } from 'test-renderer';
 
 import { _getDrawerItemWidget, MyApp } from './main';
 import { lockPortrait } from './platform/orientation';
@@ -235,6 +242,56 @@ describe('MyHomePage', () => {
         exitApp.mockRestore();
       }
     });
+  });
+});
+
+describe('the side menu for screen readers', () => {
+  const menuButton = () => screen.queryByRole('button', { name: 'Open navigation menu' });
+
+  /** The nearest view, from an element up, that sets a prop. */
+  function closestWith(prop: string, element: ReactTestInstance): ReactTestInstance {
+    for (let node: ReactTestInstance | null = element; node; node = node.parent)
+      if (node.props[prop] !== undefined) return node;
+    throw new Error(`nothing around the element sets ${prop}`);
+  }
+
+  it('hides the closed menu, and everything but the menu while it is open', async () => {
+    await showApp();
+    expect(menuButton()).not.toBeNull();
+    expect(screen.queryByLabelText('Lettore')?.props.role).toBe('region');
+    for (const name of ['Home', 'TV', 'Facebook'])
+      expect(screen.queryByRole('button', { name })).toBeNull();
+
+    await openMenu();
+    expect(menuButton()).toBeNull();
+    expect(screen.queryByLabelText('Lettore')).toBeNull();
+    const home = screen.getByRole('button', { name: 'Home' });
+    expect(closestWith('accessibilityViewIsModal', home).props.accessibilityViewIsModal).toBe(true);
+  });
+
+  it("closes on the screen reader's escape gesture and puts its focus back on the menu button", async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      await showApp();
+      await openMenu();
+      const menu = closestWith('onAccessibilityEscape', screen.getByRole('button', { name: 'TV' }));
+      await act(async () => {
+        fireEvent(menu, 'accessibilityEscape');
+      });
+      expect(menuIsOpen()).toBe(false);
+      const button = screen.getByRole('button', { name: 'Open navigation menu' });
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+      // The event goes to the menu button's own view.
+      const target = focus.mock.calls[0]?.[0] as unknown as { props: Record<string, unknown> };
+      expect(target.props.accessibilityLabel).toBe(button.props.accessibilityLabel);
+
+      await choose('Frequenze');
+      expect(menuIsOpen()).toBe(false);
+      expect(focus).toHaveBeenCalledTimes(2);
+    } finally {
+      focus.mockRestore();
+    }
   });
 });
 

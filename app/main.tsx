@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, type RefObject, useCallback, useEffect, useState } from 'react';
 import {
   Image,
   Platform,
@@ -9,6 +9,8 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,15 +21,17 @@ import { Frequenze } from './frequenze';
 import { BrandIcon, MaterialIcon, type MaterialIconName } from './icons';
 import { describeError, fireAndForget, log } from './log';
 import { onBackPress } from './platform/backButton';
+import { useModalMenu } from './platform/modalMenu';
 import { lockPortrait } from './platform/orientation';
 import { applySystemBars, NAVIGATION_BAR_DIVIDER } from './platform/systemBars';
+import { useReducedMotion } from './reducedMotion';
 import { DEFAULT_COVER_URL, SOCIAL_LINKS } from './station';
 import { BRAND_RED, colors, HEADING_FONT, LOGO_ASPECT_RATIO, sizes } from './theme';
+import { StretchedBackground } from './stretchedBackground';
 import { launchURL } from './utility';
 import { WebTV } from './web-tv';
 
 const logo = require('../assets/images/logo.png');
-const background = require('../assets/images/background.jpg');
 const headingFont = require('../fonts/ManifoldCF-BoldOblique.ttf');
 
 /**
@@ -102,6 +106,9 @@ export function MyHomePage() {
   const [playerHeight] = useState(Platform.OS === 'android' ? 100 : 120);
   const [menuOpen, setMenuOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const modal = useModalMenu(menuOpen, closeMenu);
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
     if (!menuOpen) return undefined;
@@ -119,69 +126,73 @@ export function MyHomePage() {
   };
 
   const menu = () => (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.menuList}>
-      <View
-        style={[
-          styles.menuHeader,
-          styles.divided,
-          { height: sizes.drawerHeaderHeight + insets.top, paddingTop: 16 + insets.top },
-        ]}
-      >
-        <Image source={logo} style={styles.menuHeaderLogo} resizeMode="contain" />
-      </View>
-      <View style={[styles.socialRow, styles.divided]}>
-        {SOCIAL_BUTTONS.map(({ label, glyph, link }) => (
+    <View style={styles.menu} {...modal.menu}>
+      <ScrollView style={styles.menu} contentContainerStyle={styles.menuList}>
+        <View
+          style={[
+            styles.menuHeader,
+            styles.divided,
+            { height: sizes.drawerHeaderHeight + insets.top, paddingTop: 16 + insets.top },
+          ]}
+        >
+          <Image source={logo} style={styles.menuHeaderLogo} resizeMode="contain" />
+        </View>
+        <View style={[styles.socialRow, styles.divided]}>
+          {SOCIAL_BUTTONS.map(({ label, glyph, link }) => (
+            <Pressable
+              key={label}
+              role="button"
+              accessibilityLabel={label}
+              onPress={() => fireAndForget(`Opening ${link}`, () => launchURL(link))}
+              style={styles.socialButton}
+            >
+              <View style={styles.socialIconBox}>
+                <BrandIcon name={glyph} size={20} color={colors.black} />
+              </View>
+            </Pressable>
+          ))}
+        </View>
+        {ENTRIES.map(({ label, icon }, index) => (
           <Pressable
             key={label}
             role="button"
+            // The label alone names the entry: the icon is a glyph of the icon font.
             accessibilityLabel={label}
-            onPress={() => fireAndForget(`Opening ${link}`, () => launchURL(link))}
-            style={styles.socialButton}
+            onPress={() => choose(index)}
+            style={[styles.entry, index < ENTRIES.length - 1 && styles.divided]}
           >
-            <View style={styles.socialIconBox}>
-              <BrandIcon name={glyph} size={20} color={colors.black} />
+            <View style={styles.entryIcon}>
+              <MaterialIcon name={icon} size={24} color={colors.white} />
             </View>
+            <Text style={styles.entryLabel} numberOfLines={1}>
+              {label}
+            </Text>
           </Pressable>
         ))}
-      </View>
-      {ENTRIES.map(({ label, icon }, index) => (
-        <Pressable
-          key={label}
-          role="button"
-          // The label alone names the entry: the icon is a glyph of the icon font.
-          accessibilityLabel={label}
-          onPress={() => choose(index)}
-          style={[styles.entry, index < ENTRIES.length - 1 && styles.divided]}
-        >
-          <View style={styles.entryIcon}>
-            <MaterialIcon name={icon} size={24} color={colors.white} />
-          </View>
-          <Text style={styles.entryLabel} numberOfLines={1}>
-            {label}
-          </Text>
-        </Pressable>
-      ))}
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 
   return (
     <Drawer
       open={menuOpen}
       onOpen={() => setMenuOpen(true)}
-      onClose={() => setMenuOpen(false)}
+      onClose={closeMenu}
       renderDrawerContent={menu}
       drawerType="front"
       // The shadow only while open: a closed menu waits just off screen, and its shadow
       // would show along the edge.
-      drawerStyle={[styles.drawer, menuOpen && styles.drawerShadow]}
+      drawerStyle={[styles.drawer, menuOpen && styles.drawerShadow, reducedMotion && STILL]}
+      overlayStyle={reducedMotion && STILL}
       overlayAccessibilityLabel="Chiudi il menu"
     >
-      <View style={styles.screen}>
-        <AppBar top={insets.top} onMenu={() => setMenuOpen(true)} />
-        <View style={styles.body}>
+      <View style={styles.screen} {...modal.content}>
+        <AppBar top={insets.top} onMenu={() => setMenuOpen(true)} opener={modal.opener.ref} />
+        <View style={styles.body} testID="body">
           {selectedIndex === 0 ? <HomePicture /> : _getDrawerItemWidget(selectedIndex)}
         </View>
         <View
+          role="region"
           accessibilityLabel="Lettore"
           style={{ height: selectedIndex === TV_INDEX ? 0 : playerHeight }}
         >
@@ -211,12 +222,21 @@ export function MyHomePage() {
 }
 
 /** Transparent bar: menu button, logo in the middle, and the red line under it. */
-function AppBar({ top, onMenu }: { top: number; onMenu: () => void }) {
+function AppBar({
+  top,
+  onMenu,
+  opener,
+}: {
+  top: number;
+  onMenu: () => void;
+  opener: RefObject<View | null>;
+}) {
   return (
     <View style={{ paddingTop: top }}>
       <View style={styles.toolbar}>
         <View style={styles.toolbarLeading}>
           <Pressable
+            ref={opener}
             role="button"
             accessibilityLabel="Open navigation menu"
             onPress={onMenu}
@@ -226,13 +246,7 @@ function AppBar({ top, onMenu }: { top: number; onMenu: () => void }) {
           </Pressable>
         </View>
         <View style={styles.toolbarTitle}>
-          <Image
-            source={logo}
-            role="img"
-            accessibilityLabel="Radio Zelvora"
-            style={styles.toolbarLogo}
-            resizeMode="contain"
-          />
+          <Logo label="Radio Zelvora" style={styles.toolbarLogo} />
         </View>
         <View style={styles.toolbarTrailing} />
       </View>
@@ -243,24 +257,42 @@ function AppBar({ top, onMenu }: { top: number; onMenu: () => void }) {
   );
 }
 
+/**
+ * The station logo as one image for screen readers. The label sits on a box around an unlabelled
+ * image: a labelled image on the web is named twice, on its box and on the <img> inside.
+ */
+function Logo({ label, style }: { label: string; style: StyleProp<ViewStyle> }) {
+  return (
+    <View accessible role="img" accessibilityLabel={label} style={style}>
+      <Image source={logo} style={styles.logoImage} resizeMode="contain" />
+    </View>
+  );
+}
+
 /** The background stretched over the body with the logo at 70% of the window's width. */
 function HomePicture() {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.fill}>
-      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <StretchedBackground />
       <View style={styles.centred}>
-        <Image
-          source={logo}
-          role="img"
-          accessibilityLabel="Logo di Radio Zelvora"
+        <Logo
+          label="Logo di Radio Zelvora"
           style={{ width: width * 0.7, height: (width * 0.7) / LOGO_ASPECT_RATIO }}
-          resizeMode="contain"
         />
       </View>
     </View>
   );
 }
+
+/**
+ * No slide for a listener who asked for less motion. On the web the menu slides and its backdrop
+ * fades by CSS transitions, which these styles come after; phones have no such style.
+ */
+const STILL = Platform.select<ViewStyle | null>({
+  web: { transition: 'none' } as ViewStyle,
+  default: null,
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
@@ -285,6 +317,7 @@ const styles = StyleSheet.create({
   appBarLine: { height: 3, backgroundColor: BRAND_RED },
   body: { flex: 1 },
   fill: { flex: 1 },
+  logoImage: { width: '100%', height: '100%' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   drawer: { width: sizes.drawerWidth, backgroundColor: colors.white },
   drawerShadow: {

@@ -3,11 +3,10 @@
  * behind a scrolling list, the red heading bar of a group, and the white row box.
  */
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { StretchedBackground } from './stretchedBackground';
 import { BRAND_RED, HEADING_FONT, colors } from './theme';
-
-const background = require('../assets/images/background.jpg');
 
 /** Corner radius of a group's top (heading) and bottom (closing row). */
 const GROUP_RADIUS = 6;
@@ -16,7 +15,7 @@ const GROUP_RADIUS = 6;
 export function InfoList({ children }: { children: ReactNode }) {
   return (
     <View style={styles.body}>
-      <Image source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <StretchedBackground />
       <ScrollView style={styles.body} contentContainerStyle={styles.list}>
         {children}
       </ScrollView>

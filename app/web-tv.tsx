@@ -1,19 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { PageView, type PageViewController } from './platform/pageView';
 import { WEB_TV_URL } from './station';
+import { StretchedBackground } from './stretchedBackground';
 import { BRAND_RED, colors } from './theme';
-
-const background = require('../assets/images/background.jpg');
 
 /** The app's own page around the provider's player: one line, no doctype, no title. */
 const _pageHtml =
@@ -89,7 +80,7 @@ export function WebTV() {
 
   return (
     <View style={styles.body}>
-      <Image source={background} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <StretchedBackground />
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
         {_isLoading ? <DoubleBounce /> : <View />}
       </View>

@@ -4,8 +4,7 @@ const menuButton = (page: Page) => page.getByRole('button', { name: 'Open naviga
 const entry = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The scrim beside the open menu; it leaves the accessibility tree when the menu closes. */
 const scrim = (page: Page) => page.getByRole('button', { name: 'Chiudi il menu' });
-// react-native-web draws an image as a labelled box around an invisible <img> with the same alt.
-const homeLogo = (page: Page) => page.getByRole('img', { name: 'Logo di Radio Zelvora' }).first();
+const homeLogo = (page: Page) => page.getByRole('img', { name: 'Logo di Radio Zelvora' });
 const playerArea = (page: Page) => page.getByLabel('Lettore', { exact: true });
 
 async function heightOf(page: Page): Promise<number | undefined> {

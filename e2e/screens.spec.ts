@@ -33,7 +33,8 @@ test('the TV entry frames the station page, which may not start its video by its
   const frame = page.getByTitle('Web TV');
   await expect(frame).toBeVisible();
   expect(await frame.getAttribute('src')).toMatch(/^data:text\/html,%3Chtml%3E/);
-  expect(await frame.getAttribute('allow')).toBeNull();
+  // Full screen is the one thing granted, so the video still waits for the listener.
+  expect(await frame.getAttribute('allow')).toBe('fullscreen');
 
   const player = page.frameLocator('iframe[title="Web TV"]').frameLocator('iframe.player-frame');
   await expect(player.locator('video')).toBeAttached();
@@ -63,6 +64,49 @@ test('the TV entry frames the station page, which may not start its video by its
   await choose(page, 'TV');
   await expect(player.locator('body')).toHaveAttribute('data-autoplay', 'blocked');
   expect(tvPageLoads).toHaveLength(2);
+});
+
+test('the framed page may go full screen after a click but cannot replace the app', async ({
+  page,
+}) => {
+  await choose(page, 'TV');
+  const player = page.frameLocator('iframe[title="Web TV"]').frameLocator('iframe.player-frame');
+  await player.getByRole('button', { name: 'Prova' }).click();
+  await expect(player.locator('body')).toHaveAttribute('data-fullscreen', 'granted');
+  await expect(player.locator('body')).toHaveAttribute('data-top', 'blocked');
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.getByTitle('Web TV')).toBeVisible();
+});
+
+const ENTRIES = ['Home', 'TV', 'Frequenze', 'Contatti'] as const;
+
+test('the background covers exactly the body on every screen, at two phone widths', async ({
+  page,
+}, testInfo) => {
+  const background = page.locator('img[src*="background"]');
+  const body = page.getByTestId('body');
+  for (const size of [
+    { width: 412, height: 915 },
+    { width: 360, height: 740 },
+  ]) {
+    await page.setViewportSize(size);
+    for (const entry of ENTRIES) {
+      if (entry !== 'Home') await choose(page, entry);
+      await expect
+        .poll(async () => box(background), { message: `${entry} at ${size.width}` })
+        .toEqual(await box(body));
+      const documentSize = await page.evaluate(() => ({
+        width: document.documentElement.scrollWidth,
+        height: document.documentElement.scrollHeight,
+      }));
+      expect(documentSize).toEqual(size);
+      await testInfo.attach(`${entry} at ${size.width}`, {
+        body: await page.screenshot(),
+        contentType: 'image/png',
+      });
+    }
+    await choose(page, 'Home');
+  }
 });
 
 test('the frequencies list scrolls over a background that stays put', async ({
@@ -114,8 +158,15 @@ test('the contacts screen lists its four buttons and keeps caption and address o
 }, testInfo) => {
   await choose(page, 'Contatti');
   await expect(page.getByRole('heading')).toHaveText(['Telefono', 'E-mail']);
-  for (const contact of Object.values(CONTACTS))
-    await expect(page.getByRole('button', { name: contact.display })).toBeVisible();
+  for (const [caption, contact] of [
+    ['Diretta,', CONTACTS.diretta],
+    ['Segreteria,', CONTACTS.segreteria],
+    ['SMS / Whatsapp,', CONTACTS.sms],
+    ['Per info sugli eventi, feste e manifestazioni:', CONTACTS.email],
+  ] as const)
+    await expect(
+      page.getByRole('button', { name: `${caption} ${contact.display}`, exact: true }),
+    ).toBeVisible();
   await testInfo.attach('contacts', { body: await page.screenshot(), contentType: 'image/png' });
 
   await page.setViewportSize({ width: 240, height: 700 });

@@ -38,7 +38,7 @@ async function show(onCreated = jest.fn(), onPageFinished = jest.fn()) {
 }
 
 describe('PageView on native', () => {
-  it('loads the address in a web view that runs scripts but holds media until the user acts', async () => {
+  it('loads the address in a web view that runs scripts, holds media until the user acts and lets video go full screen', async () => {
     const { props } = await show();
     expect(screen.getByLabelText('Pagina')).toBeOnTheScreen();
     expect(props.source).toEqual({ uri: PAGE });
@@ -47,6 +47,8 @@ describe('PageView on native', () => {
       mediaPlaybackRequiresUserAction: true,
       webviewDebuggingEnabled: false,
       allowsBackForwardNavigationGestures: false,
+      allowsFullscreenVideo: true,
+      allowsInlineMediaPlayback: false,
     });
     for (const absent of [
       'onMessage',

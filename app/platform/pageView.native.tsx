@@ -29,6 +29,10 @@ export function PageView({ uri, accessibilityLabel, onCreated, onPageFinished }:
       mediaPlaybackRequiresUserAction
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
+      // Android shows a page's full-screen video only when allowed; iOS plays every video in its
+      // own full-screen player as long as inline playback stays off.
+      allowsFullscreenVideo
+      allowsInlineMediaPlayback={false}
       onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
     />
   );
