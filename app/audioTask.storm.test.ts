@@ -9,9 +9,14 @@ import type { AudioPlayerTask } from './audioTask';
 import { distinctStream, EventSource, mapStream } from './audio/stream';
 import { createAudioService } from './audio/service';
 import type { AudioServiceBackgroundSide, PlaybackStatePublication } from './audio/taskSide';
-import type { AudioCommand, MediaItem } from './audio/types';
+import type {
+  AudioCommand,
+  MediaItem,
+  AudioPlayer,
+  PlaybackEvent,
+  PlayerState,
+} from './audio/types';
 import * as logModule from './log';
-import type { AudioPlayer, PlaybackEvent, PlayerState } from './platform/audioPlayer';
 import { FakeClock, FakeNotification } from './testing/fakes';
 
 const COMMANDS = 12_000;

@@ -11,14 +11,20 @@ import {
   stopControl,
 } from './audioTask';
 import * as logModule from './log';
-import type { AudioPlayer, PlaybackEvent, PlayerState } from './platform/audioPlayer';
+import type {
+  AudioPlayer,
+  PlaybackEvent,
+  PlayerState,
+  BasicState,
+  MediaAction,
+  MediaItem,
+} from './audio/types';
 import { distinctStream, EventSource, mapStream } from './audio/stream';
 import type {
   AudioServiceBackgroundSide,
   KeptPlaybackState,
   PlaybackStatePublication,
 } from './audio/taskSide';
-import type { BasicState, MediaAction, MediaItem } from './audio/types';
 import { STATION_ARTWORK_URL, STREAM_URL } from './station';
 import { FakeClock } from './testing/fakes';
 

@@ -10,18 +10,20 @@
  * the station as it is now rather than old audio from the buffer.
  */
 import type {
+  AudioPlayer,
   BasicState,
   MediaAction,
   MediaButton,
   MediaControl,
   MediaItem,
+  PlaybackEvent,
+  PlayerState,
   Stream,
 } from './audio/types';
 import { AudioServiceBackground } from './audio/service';
 import { BackgroundAudioTask } from './audio/taskSide';
 import type { AudioServiceBackgroundSide } from './audio/taskSide';
 import { describeError, fireAndForget, log } from './log';
-import type { AudioPlayer, PlaybackEvent, PlayerState } from './platform/audioPlayer';
 import { createAudioPlayer } from './platform/audioPlayer';
 import { networkReturns } from './platform/network';
 import { STATION_ARTWORK_URL, STREAM_URL } from './station';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { PageView, type PageViewController } from './platform/pageView';
+import { PageView } from './platform/pageView';
+import type { PageViewController } from './platform/types';
 import { WEB_TV_URL } from './station';
 import { StretchedBackground } from './stretchedBackground';
 import { BRAND_RED, colors } from './theme';

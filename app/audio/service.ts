@@ -3,11 +3,10 @@
  * runtime. They share no objects: what the task publishes reaches the screens as copies, in order.
  */
 import { createMediaNotification } from '../platform/mediaNotification';
-import type { MediaNotification } from '../platform/mediaNotification';
+import type { MediaNotification, AudioServiceScreen } from '../audio/types';
 import { ScreenSide } from './screenSide';
 import { TaskSide } from './taskSide';
 import type { AudioServiceBackgroundSide } from './taskSide';
-import type { AudioServiceScreen } from './types';
 
 export interface AudioServiceHalves {
   screen: ScreenSide;

@@ -4,8 +4,8 @@
  * notification and relays copies of it, in order, to the screen side while that is connected.
  */
 import { describeError, fireAndForget, log } from '../log';
-import type { MediaNotification } from '../platform/mediaNotification';
 import type {
+  MediaNotification,
   AudioCommand,
   AudioNotificationSettings,
   AudioServiceStartSettings,
@@ -13,7 +13,7 @@ import type {
   MediaButton,
   MediaItem,
   PlaybackState,
-} from './types';
+} from '../audio/types';
 
 /** What the task side relays to the screens. */
 export interface Relayed {

@@ -139,3 +139,62 @@ export type AudioCommand =
 
 /** The start settings that cross to the task's side: everything but the entry point (code). */
 export type AudioNotificationSettings = Omit<AudioServiceStartSettings, 'backgroundTaskEntrypoint'>;
+
+// The task's two platform ports: app/platform/audioPlayer.* and mediaNotification.* implement them.
+
+/** The seven states a player reports. */
+export type PlayerState =
+  'none' | 'stopped' | 'paused' | 'playing' | 'buffering' | 'connecting' | 'completed';
+
+/**
+ * One report of the player. The position it stands for moves on with the wall clock while the
+ * state is playing (see `positionAt` in the task); otherwise it is `updatePosition`.
+ */
+export interface PlaybackEvent {
+  readonly state: PlayerState;
+  /** Milliseconds, as of `updateTime`. */
+  readonly updatePosition: number;
+  /** Wall-clock milliseconds (Date.now()) of the report. */
+  readonly updateTime: number;
+  /** Playback speed, 1 for normal. */
+  readonly speed: number;
+}
+
+export interface AudioPlayer {
+  /**
+   * Loads a source; resolves when it is ready to play (to its duration in milliseconds, unknown
+   * for a live stream), rejects when it can't be loaded or another load or a stop cut it short.
+   */
+  load(url: string): Promise<number | null>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops the sound and lets go of the source's connection. */
+  stop(): Promise<void>;
+  /** Milliseconds. */
+  seek(position: number): Promise<void>;
+  /** Every playback event. */
+  readonly playbackEventStream: Stream<PlaybackEvent>;
+  /** The state of each event, only when it differs from the one before. */
+  readonly playerStateStream: Stream<PlayerState>;
+  /** The latest event, or null before the first one. */
+  readonly playbackEvent: PlaybackEvent | null;
+}
+
+/**
+ * The media notification, the service's window on the system: it shows the current media item and
+ * the published controls, and turns its button presses and the device's media buttons into task
+ * commands.
+ */
+export interface MediaNotification {
+  /**
+   * Prepares the notification for a task; resolves once it can show one. One that is ready at
+   * once may answer nothing, and the task then starts in the same turn.
+   */
+  ready(settings: AudioNotificationSettings): Promise<void> | void;
+  /** Shows an item, or nothing. */
+  showItem(item: MediaItem | null): void;
+  /** Shows a state and offers its controls, or takes every control away. */
+  showState(state: PlaybackState | null): void;
+  /** Where presses go; null drops them. */
+  onCommand(listener: ((command: AudioCommand) => void) | null): void;
+}

@@ -1,7 +1,6 @@
 import type { AudioMode, AudioPlayer as ExpoPlayer, AudioStatus } from 'expo-audio';
 
-import type { AudioCommand } from '../audio/types';
-import type { AudioPlayer, PlaybackEvent, PlayerState } from './audioPlayer';
+import type { AudioCommand, AudioPlayer, PlaybackEvent, PlayerState } from '../audio/types';
 import type * as PlayerModule from './audioPlayer.native';
 import type * as SharedModule from './expoAudio.native';
 import type * as NotificationModule from './mediaNotification.native';

@@ -5,7 +5,7 @@
  */
 import type { AudioStatus } from 'expo-audio';
 
-import type { AudioPlayer, PlayerState } from './audioPlayer';
+import type { AudioPlayer, PlayerState } from '../audio/types';
 import { audioModeReady, isBreak, SILENCE, sharedPlayer, tell } from './expoAudio.native';
 import { playbackEvents } from './playbackEvents';
 

@@ -4,7 +4,7 @@
  * asked for while the source loads goes to the element at once: the browser starts the sound as
  * soon as it can, and a press that led here still counts as the listener's gesture.
  */
-import type { AudioPlayer, PlayerState } from './audioPlayer';
+import type { AudioPlayer, PlayerState } from '../audio/types';
 import { playbackEvents } from './playbackEvents';
 
 export function createAudioPlayer(): AudioPlayer {

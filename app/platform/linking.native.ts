@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { UrlLauncher } from './linking';
+import type { UrlLauncher } from './types';
 
 /** React Native's Linking already opens links outside the app (no in-app browser view). */
 export const urlLauncher: UrlLauncher = {

@@ -3,12 +3,6 @@
  * Implemented by linking.native.ts (React Native's Linking) and linking.web.ts (the browser);
  * the bundler picks one by platform, this file only states their shared surface.
  */
-
-export interface UrlLauncher {
-  /** Whether something on the device handles the link. */
-  canOpenURL(link: string): Promise<boolean>;
-  /** Hands the link to its handler; the answer says little and callers ignore it. */
-  openURL(link: string): Promise<unknown>;
-}
+import type { UrlLauncher } from './types';
 
 export declare const urlLauncher: UrlLauncher;

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './linking';
+import type { UrlLauncher } from './types';
 
 /** The parts of `window` the web launcher uses. */
 export interface BrowserWindow {

@@ -7,9 +7,8 @@
  */
 import type { AudioMetadata, AudioStatus } from 'expo-audio';
 
-import type { AudioCommand, MediaItem } from '../audio/types';
+import type { AudioCommand, MediaItem, MediaNotification } from '../audio/types';
 import { audioModeReady, lastTold, sharedPlayer, wantsSound } from './expoAudio.native';
-import type { MediaNotification } from './mediaNotification';
 
 const LIVE = { isLiveStream: true, showSeekForward: false, showSeekBackward: false } as const;
 

@@ -4,8 +4,7 @@
  * for an item with a length: a live stream can't be seeked); handlers for controls that are not
  * published are taken away.
  */
-import type { AudioCommand, MediaAction } from '../audio/types';
-import type { MediaNotification } from './mediaNotification';
+import type { AudioCommand, MediaAction, MediaNotification } from '../audio/types';
 
 /** The session actions behind the task's controls. */
 const SESSION_ACTIONS: readonly [MediaAction, MediaSessionAction, AudioCommand][] = [

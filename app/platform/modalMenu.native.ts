@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, type View } from 'react-native';
 
-import type { ModalMenuParts } from './modalMenu';
+import type { ModalMenuParts } from './types';
 
 /**
  * See modalMenu.ts. VoiceOver keeps to a view marked modal; TalkBack skips what is marked

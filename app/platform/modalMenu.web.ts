@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-import type { ModalMenuParts } from './modalMenu';
+import type { ModalMenuParts } from './types';
 
 /** What a keyboard can reach; react-native-web's pressables are elements with tabindex 0. */
 const FOCUSABLE =

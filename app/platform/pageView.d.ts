@@ -5,18 +5,6 @@
  */
 import type { JSX } from 'react';
 
-/** What the view hands its creation report; kept by the screen, not used further. */
-export type PageViewController = object;
-
-export interface PageViewProps {
-  /** The address loaded when the view is created. */
-  uri: string;
-  /** Read out by screen readers for the view. */
-  accessibilityLabel: string;
-  /** The view exists and starts loading. */
-  onCreated: (controller: PageViewController) => void;
-  /** A page finished loading (its address). */
-  onPageFinished: (url: string) => void;
-}
+import type { PageViewProps } from './types';
 
 export declare function PageView(props: PageViewProps): JSX.Element;

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { PageViewProps } from './pageView';
+import type { PageViewProps } from './types';
 
 /**
  * Any origin is admitted so that the data: page and what it frames load inside the view; the

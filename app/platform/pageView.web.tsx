@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import type { PageViewProps } from './pageView';
+import type { PageViewProps } from './types';
 
 const fill = { display: 'block', width: '100%', height: '100%', border: 0 } as const;
 

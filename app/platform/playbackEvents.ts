@@ -1,6 +1,6 @@
 /** The reporting side that every audio player shares: its events, their state changes, the latest. */
 import { distinctStream, EventSource, mapStream } from '../audio/stream';
-import type { AudioPlayer, PlaybackEvent, PlayerState } from './audioPlayer';
+import type { AudioPlayer, PlaybackEvent, PlayerState } from '../audio/types';
 
 export type PlaybackEvents = Pick<AudioPlayer, 'playbackEventStream' | 'playerStateStream'> & {
   /** Reports a state at a position (milliseconds) as of now. */

@@ -1,7 +1,6 @@
 /** Test doubles and fixtures shared by several test files. */
 import type { Timers } from '../audioTask';
-import type { AudioCommand, MediaItem, PlaybackState } from '../audio/types';
-import type { MediaNotification } from '../platform/mediaNotification';
+import type { AudioCommand, MediaItem, PlaybackState, MediaNotification } from '../audio/types';
 
 /** A media notification that records what it shows; the test presses its buttons. */
 export class FakeNotification implements MediaNotification {

@@ -7,8 +7,7 @@
 import { _audioPlayerTaskEntrypoint, LIVE_POLICY, positionAt } from '../../app/audioTask';
 import type { LivePolicy } from '../../app/audioTask';
 import { AudioService } from '../../app/audio/service';
-import type { BasicState, MediaAction } from '../../app/audio/types';
-import type { AudioPlayer } from '../../app/platform/audioPlayer';
+import type { BasicState, MediaAction, AudioPlayer } from '../../app/audio/types';
 import { createAudioPlayer } from '../../app/platform/audioPlayer';
 
 export interface SeenState {
