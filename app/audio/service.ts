@@ -3,7 +3,7 @@
  * runtime. They share no objects: what the task publishes reaches the screens as copies, in order.
  */
 import { createMediaNotification } from '../platform/mediaNotification';
-import type { MediaNotification, AudioServiceScreen } from '../audio/types';
+import type { MediaNotification, AudioServiceScreen } from './types';
 import { ScreenSide } from './screenSide';
 import { TaskSide } from './taskSide';
 import type { AudioServiceBackgroundSide } from './taskSide';

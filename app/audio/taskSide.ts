@@ -13,7 +13,7 @@ import type {
   MediaButton,
   MediaItem,
   PlaybackState,
-} from '../audio/types';
+} from './types';
 
 /** What the task side relays to the screens. */
 export interface Relayed {
