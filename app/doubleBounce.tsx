@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-import { BOUNCE_MS, LOADER_LABELS, loaderShapes } from './loaderShapes';
+import { BOUNCE_MS, BounceBox, loaderShapes } from './loaderShapes';
 import { useReducedMotion } from './reducedMotion';
 
 /** Two overlapping red discs that grow and shrink out of step: the TV's loading pulse. */
@@ -29,14 +29,9 @@ export function DoubleBounce() {
     return () => both.stop();
   }, [first, second, still]);
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={LOADER_LABELS.tv}
-      style={loaderShapes.bounce}
-    >
+    <BounceBox>
       <Animated.View style={[loaderShapes.disc, { transform: [{ scale: first }] }]} />
       <Animated.View style={[loaderShapes.disc, { transform: [{ scale: second }] }]} />
-    </View>
+    </BounceBox>
   );
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { BOUNCE_MS, LOADER_LABELS, loaderShapes } from './loaderShapes';
+import { BOUNCE_MS, BounceBox, loaderShapes } from './loaderShapes';
 import { useReducedMotion } from './reducedMotion';
 
 /**
@@ -10,15 +10,10 @@ import { useReducedMotion } from './reducedMotion';
 export function DoubleBounce() {
   const still = useReducedMotion();
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={LOADER_LABELS.tv}
-      style={loaderShapes.bounce}
-    >
+    <BounceBox>
       <View style={[loaderShapes.disc, still ? styles.shrunk : styles.pulse]} />
       <View style={[loaderShapes.disc, !still && styles.pulse, !still && styles.late]} />
-    </View>
+    </BounceBox>
   );
 }
 

@@ -1,5 +1,6 @@
 /** The shapes of the two loaders; each platform's file only makes them move. */
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { BRAND_RED } from './theme';
 
@@ -40,3 +41,17 @@ export const loaderShapes = StyleSheet.create({
 
 /** What a screen reader hears of each loader. */
 export const LOADER_LABELS = { busy: 'Caricamento', tv: 'Caricamento della TV' } as const;
+
+/** The TV loader's box, as a screen reader hears it, around its two discs. */
+export function BounceBox({ children }: { children: ReactNode }) {
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={LOADER_LABELS.tv}
+      style={loaderShapes.bounce}
+    >
+      {children}
+    </View>
+  );
+}
