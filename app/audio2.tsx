@@ -1,17 +1,9 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  AppState,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { _audioPlayerTaskEntrypoint } from './audioTask';
+import { BusyRing } from './busyRing';
 import { type Album, fetchAlbum } from './getInfoSong';
 import { MaterialIcon } from './icons';
 import { fireAndForget, log } from './log';
@@ -286,36 +278,6 @@ function IconControl({ icon, label, onPress }: IconControlProps) {
   );
 }
 
-const useNativeDriver = Platform.select({ web: false, default: true });
-
-/** The spinning ring drawn over the start button while the stream loads. */
-function BusyRing() {
-  const [turn] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver,
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={LABELS.busy}
-      style={[styles.ring, { transform: [{ rotate }] }]}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch' },
   redLine: { height: 3, alignSelf: 'stretch', backgroundColor: BRAND_RED },
@@ -332,18 +294,6 @@ const styles = StyleSheet.create({
     padding: 0,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  ring: {
-    position: 'absolute',
-    pointerEvents: 'none',
-    top: 0,
-    left: 0,
-    width: CONTROL_SIZE,
-    height: CONTROL_SIZE,
-    borderRadius: CONTROL_SIZE / 2,
-    borderWidth: 4,
-    borderColor: BRAND_RED,
-    borderTopColor: 'transparent',
   },
   gap: { width: 15 },
   bottomSpace: { height: 15 },

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fireAndForget } from './log';
 import { InfoList, RowBox, SectionHeading } from './sectionHeading';
-import { CONTACTS, type Contact } from './station';
+import { CONTACT_HEADINGS, CONTACTS, type Contact } from './station';
 import { BRAND_RED, colors } from './theme';
 import { launchURL } from './utility';
 
@@ -73,11 +73,11 @@ function PhoneRow({
 export function Contatti() {
   return (
     <InfoList>
-      <SectionHeading text="Telefono" />
+      <SectionHeading text={CONTACT_HEADINGS.phone} />
       <PhoneRow label="Diretta" contact={CONTACTS.diretta} />
       <PhoneRow label="Segreteria" contact={CONTACTS.segreteria} />
       <PhoneRow label="SMS / Whatsapp" contact={CONTACTS.sms} closingGap={GROUP_GAP} />
-      <SectionHeading text="E-mail" />
+      <SectionHeading text={CONTACT_HEADINGS.email} />
       <RowBox>
         <View style={styles.emailRow}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { type ReactElement, type RefObject, useCallback, useEffect, useState } from 'react';
 import {
   Image,
@@ -35,11 +35,14 @@ const logo = require('../assets/images/logo.png');
 const headingFont = require('../fonts/ManifoldCF-BoldOblique.ttf');
 
 /**
- * The app's root: the system bars, portrait orientation and the one screen. The heading font is
- * awaited before the first frame, but a font that fails to load only costs the headings their face.
+ * The app's root: the system bars, portrait orientation and the one screen. Nothing waits for the
+ * heading font: the headings show in the system face and take theirs when it arrives (swap on
+ * the web), and a font that fails to load only costs them their face.
  */
 export function MyApp() {
-  const [fontLoaded, fontError] = useFonts({ [HEADING_FONT]: headingFont });
+  const [, fontError] = useFonts({
+    [HEADING_FONT]: { uri: headingFont, display: FontDisplay.SWAP },
+  });
 
   useEffect(() => {
     applySystemBars();
@@ -50,7 +53,6 @@ export function MyApp() {
     if (fontError) log(`Heading font failed: ${describeError(fontError)}`);
   }, [fontError]);
 
-  if (!fontLoaded && !fontError) return null;
   return (
     <SafeAreaProvider style={styles.root}>
       <MyHomePage />

@@ -1,21 +1,24 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-/** Whether the listener has asked the system for less motion; follows later changes too. */
+/**
+ * Whether the listener asked the system for less motion; true until the setting is known, so a
+ * loader never starts to move for someone who asked it to keep still.
+ */
 export function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(false);
+  const [reduced, setReduced] = useState(true);
   useEffect(() => {
-    let current = true;
+    let live = true;
     AccessibilityInfo.isReduceMotionEnabled().then(
-      (enabled) => {
-        if (current) setReduced(enabled);
-      },
-      () => {},
+      (value) => live && setReduced(value),
+      () => live && setReduced(false),
     );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
+    // react-native-web gives no subscription where the browser cannot report the setting.
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced) as
+      { remove: () => void } | undefined;
     return () => {
-      current = false;
-      subscription.remove();
+      live = false;
+      subscription?.remove();
     };
   }, []);
   return reduced;

@@ -72,6 +72,8 @@ const styles = StyleSheet.create({
     fontSize: 24,
     fontWeight: '700',
     fontFamily: HEADING_FONT,
+    // Fixed, so the bar keeps its height when the face arrives after the system one.
+    lineHeight: 28,
     textAlign: 'left',
   },
   row: { backgroundColor: colors.white, marginTop: 1, overflow: 'hidden' },

@@ -30,8 +30,11 @@ convert -size 1024x1024 xc:none \( assets/images/logo.png -resize 620x \) -gravi
   -strip assets/images/adaptive-icon.png
 convert -size 48x48 xc:"$RED" -fill white -font "$FONT" -pointsize 34 -gravity center \
   -annotate +0+0 'Z' -strip assets/images/favicon.png
-# The heading face, shipped under the app's own family name.
-cp "$FONT" fonts/ManifoldCF-BoldOblique.ttf
+# The heading face, kept whole under the app's own family name; the app ships the subset that
+# scripts/subset-fonts.ts cuts from it.
+mkdir -p fonts/source
+cp "$FONT" fonts/source/ManifoldCF-BoldOblique.ttf
+cp /usr/share/doc/fonts-dejavu-core/copyright fonts/source/LICENSE-DejaVu.txt
 cp /usr/share/doc/fonts-dejavu-core/copyright fonts/LICENSE-DejaVu.txt
 
 # --- Simulator images ----------------------------------------------------------------------------
