@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { _audioPlayerTaskEntrypoint } from './audioTask';
 import { BusyRing } from './busyRing';
+import { CoverImage } from './coverImage';
 import { type Album, fetchAlbum } from './getInfoSong';
 import { MaterialIcon } from './icons';
 import { fireAndForget, log } from './log';
@@ -67,13 +67,7 @@ const COVER_URLS: CoverUrls = {
   defaultCover: DEFAULT_COVER_URL,
 };
 
-/** A 1×1 fully transparent PNG: what shows under the cover while it loads. */
-const TRANSPARENT_PLACEHOLDER = {
-  uri: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-};
-
 const CONTROL_SIZE = 47;
-const COVER_FADE_MS = 500;
 /** A cover that has not answered by then counts as failed, so the next one can load. */
 const COVER_TIME_LIMIT_MS = 10_000;
 
@@ -170,16 +164,7 @@ export function Audio2(props: Audio2Props) {
     <View style={styles.panel}>
       <View style={styles.redLine} />
       <View style={styles.row}>
-        <Image
-          source={{ uri: cover }}
-          placeholder={TRANSPARENT_PLACEHOLDER}
-          transition={COVER_FADE_MS}
-          contentFit="cover"
-          style={styles.cover}
-          accessibilityLabel={LABELS.cover}
-          onLoad={() => answered(true)}
-          onError={() => answered(false)}
-        />
+        <CoverImage uri={cover} label={LABELS.cover} style={styles.cover} onAnswer={answered} />
         <View style={styles.texts}>
           <Text style={styles.label}>stai ascoltando:</Text>
           {showsArtistLine(shown.subtitle) ? (
