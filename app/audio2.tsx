@@ -4,6 +4,7 @@ import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { _audioPlayerTaskEntrypoint } from './audioTask';
 import { BusyRing } from './busyRing';
 import { CoverImage } from './coverImage';
+import { LOADER_LABELS } from './loaderShapes';
 import { type Album, fetchAlbum } from './getInfoSong';
 import { MaterialIcon } from './icons';
 import { fireAndForget, log } from './log';
@@ -58,7 +59,7 @@ export const LABELS = {
   play: 'Riprendi la diretta',
   stop: 'Ferma la diretta',
   cancel: 'Annulla',
-  busy: 'Caricamento',
+  busy: LOADER_LABELS.busy,
   cover: 'Copertina',
 } as const;
 

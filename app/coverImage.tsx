@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import type { ImageStyle, StyleProp } from 'react-native';
+
+import type { CoverImageProps } from './coverImageProps';
 
 /** A 1×1 fully transparent PNG: what shows under the cover while it loads. */
 const TRANSPARENT_PLACEHOLDER = {
@@ -12,13 +13,7 @@ const COVER_FADE_MS = 500;
  * The song's cover on the phones: expo-image, fading in over a transparent placeholder (its disk
  * cache also spares the phone a download per song change). coverImage.web.tsx is the browser's.
  */
-export function CoverImage(props: {
-  uri: string;
-  label: string;
-  style: StyleProp<ImageStyle>;
-  /** Whether the image loaded (true) or failed (false). */
-  onAnswer: (loaded: boolean) => void;
-}) {
+export function CoverImage(props: CoverImageProps) {
   const { uri, label, style, onAnswer } = props;
   return (
     <Image

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, StyleSheet, type ImageStyle } from 'react-native';
 
 import { useReducedMotion } from './reducedMotion';
+import type { CoverImageProps } from './coverImageProps';
 
 const COVER_FADE_MS = 500;
 
@@ -10,13 +11,7 @@ const COVER_FADE_MS = 500;
  * then faded in by a CSS transition (still on request). The browser's own cache does what
  * expo-image's does on the phones, so its weight is left out of the web bundle.
  */
-export function CoverImage(props: {
-  uri: string;
-  label: string;
-  style: StyleProp<ImageStyle>;
-  /** Whether the image loaded (true) or failed (false). */
-  onAnswer: (loaded: boolean) => void;
-}) {
+export function CoverImage(props: CoverImageProps) {
   const { uri, label, style, onAnswer } = props;
   const [loaded, setLoaded] = useState<string | null>(null);
   const still = useReducedMotion();

@@ -1,33 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { STATION_ORIGIN } from './ports';
-
-interface SimState {
-  openStreams: number;
-  mostOpenStreams: number;
-  nowPlayingRequests: number;
-  song: { title: string; artist: string };
-}
-
-async function sim(route: string, body?: object): Promise<SimState> {
-  const response = await fetch(`${STATION_ORIGIN}/__sim/${route}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as SimState;
-}
-
-/** Keeps every media element the page plays reachable as window.__media, DOM or not. */
-function trackMedia() {
-  const tracked: HTMLMediaElement[] = [];
-  (window as unknown as { __media: HTMLMediaElement[] }).__media = tracked;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!tracked.includes(this)) tracked.push(this);
-    return play.call(this);
-  };
-}
+import { sim } from './sim';
+import { choose, expectSoundMoving, trackMedia } from './sound';
 
 /** The current time and paused flag of the last media element the page played. */
 async function media(page: Page): Promise<{ time: number; paused: boolean } | null> {
@@ -36,20 +10,6 @@ async function media(page: Page): Promise<{ time: number; paused: boolean } | nu
     const last = all[all.length - 1];
     return last ? { time: last.currentTime, paused: last.paused } : null;
   });
-}
-
-/** Waits until the page's audio is playing with its current time moving. */
-async function expectSoundMoving(page: Page) {
-  await expect.poll(async () => (await media(page))?.paused, { timeout: 15_000 }).toBe(false);
-  const before = (await media(page))?.time ?? 0;
-  await expect
-    .poll(async () => (await media(page))?.time ?? 0, { timeout: 10_000 })
-    .toBeGreaterThan(before + 0.5);
-}
-
-async function choose(page: Page, entry: 'Home' | 'TV' | 'Frequenze' | 'Contatti') {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
 const start = (page: Page) => page.getByRole('button', { name: 'Avvia la diretta' });

@@ -1,22 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { serveHarness } from './harness/serve';
-import { STATION_ORIGIN } from './ports';
-
-interface SimState {
-  openStreams: number;
-  mostOpenStreams: number;
-  streamRequests: number;
-}
-
-async function sim(route: string, body?: object): Promise<SimState> {
-  const response = await fetch(`${STATION_ORIGIN}/__sim/${route}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as SimState;
-}
+import { sim } from './sim';
 
 let harness: Awaited<ReturnType<typeof serveHarness>>;
 test.beforeAll(async () => {
