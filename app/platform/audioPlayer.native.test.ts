@@ -1,90 +1,21 @@
-import type { AudioMode, AudioPlayer as ExpoPlayer, AudioStatus } from 'expo-audio';
+import type { AudioStatus } from 'expo-audio';
 
 import type { AudioCommand, AudioPlayer, PlaybackEvent, PlayerState } from '../audio/types';
+import {
+  connectingStatus,
+  type ExpoAudioMock,
+  type ExpoAudioTesting,
+  playingStatus,
+  status,
+  waitingStatus,
+} from '../testing/expoAudio';
 import type * as PlayerModule from './audioPlayer.native';
 import type * as SharedModule from './expoAudio.native';
 import type * as NotificationModule from './mediaNotification.native';
 
-type Recorded = Pick<
-  ExpoPlayer,
-  | 'play'
-  | 'pause'
-  | 'replace'
-  | 'seekTo'
-  | 'setActiveForLockScreen'
-  | 'updateLockScreenMetadata'
-  | 'clearLockScreenControls'
->;
-
-/** expo-audio at its module boundary: one fake player whose every call is logged in order. */
-interface ExpoAudioMock {
-  createAudioPlayer: jest.Mock;
-  setAudioModeAsync: jest.Mock<Promise<void>, [Partial<AudioMode>]>;
-  /** Every call on any player made, as [method, ...arguments]. */
-  calls: unknown[][];
-  /** Sends a status update to the player's listeners. */
-  emit(status: AudioStatus): void;
-  listenerCount(): number;
-}
-
-jest.mock('expo-audio', () => {
-  const calls: unknown[][] = [];
-  const listeners = new Set<(status: AudioStatus) => void>();
-  const logged =
-    (name: keyof Recorded, result?: unknown) =>
-    (...args: unknown[]) => {
-      calls.push([name, ...args]);
-      return result;
-    };
-  const createAudioPlayer = jest.fn((): Recorded & Pick<ExpoPlayer, 'addListener'> => ({
-    play: logged('play'),
-    pause: logged('pause'),
-    replace: logged('replace'),
-    seekTo: logged('seekTo', Promise.resolve()) as ExpoPlayer['seekTo'],
-    setActiveForLockScreen: logged('setActiveForLockScreen'),
-    updateLockScreenMetadata: logged('updateLockScreenMetadata'),
-    clearLockScreenControls: logged('clearLockScreenControls'),
-    addListener: ((_event: 'playbackStatusUpdate', listener: (s: AudioStatus) => void) => {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    }) as ExpoPlayer['addListener'],
-  }));
-  const mock: ExpoAudioMock = {
-    createAudioPlayer,
-    setAudioModeAsync: jest.fn((_mode: Partial<AudioMode>) => Promise.resolve()),
-    calls,
-    emit: (status) => {
-      for (const listener of [...listeners]) listener(status);
-    },
-    listenerCount: () => listeners.size,
-  };
-  return mock;
-});
-
-/** A status as the native side sends it; the defaults are a loaded, paused live stream. */
-const status = (change: Partial<AudioStatus> = {}): AudioStatus => ({
-  id: 'player-1',
-  currentTime: 0,
-  playbackState: 'ready',
-  timeControlStatus: 'paused',
-  reasonForWaitingToPlay: '',
-  mute: false,
-  duration: 0,
-  playing: false,
-  loop: false,
-  didJustFinish: false,
-  isBuffering: false,
-  isLoaded: true,
-  playbackRate: 1,
-  shouldCorrectPitch: true,
-  isLive: true,
-  currentOffsetFromLive: null,
-  error: null,
-  ...change,
-});
-const playingStatus = (change: Partial<AudioStatus> = {}) =>
-  status({ playing: true, timeControlStatus: 'playing', ...change });
-const connectingStatus = status({ isLoaded: false, isBuffering: true, playbackState: 'buffering' });
+jest.mock('expo-audio', () =>
+  jest.requireActual<ExpoAudioTesting>('../testing/expoAudio').expoAudioModule(),
+);
 
 const URL = 'https://station.test/zelvora.mp3';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -212,11 +143,7 @@ describe('the native audio player', () => {
     ['playing', playingStatus(), 'playing'],
     ['paused', status(), 'paused'],
     ['buffering again on Android', status({ isLoaded: false, isBuffering: true }), 'buffering'],
-    [
-      'waiting for data on iOS',
-      status({ isBuffering: true, timeControlStatus: 'waitingToPlayAtSpecifiedRate' }),
-      'buffering',
-    ],
+    ['waiting for data on iOS', waitingStatus, 'buffering'],
     ['the end of the stream', status({ didJustFinish: true, playbackState: 'ended' }), 'completed'],
     ['a failure while playing', playingStatus({ error: 'Source error' }), 'completed'],
     ["Android's idle player after a failure", status({ playbackState: 'idle' }), 'completed'],
@@ -314,15 +241,7 @@ describe('the native media notification', () => {
       [],
       ['play', status(), connectingStatus, playingStatus()],
     ],
-    [
-      'iOS waiting for data',
-      [],
-      [
-        'play',
-        playingStatus(),
-        status({ isBuffering: true, timeControlStatus: 'waitingToPlayAtSpecifiedRate' }),
-      ],
-    ],
+    ['iOS waiting for data', [], ['play', playingStatus(), waitingStatus]],
     [
       'a failure and the idle player after it',
       [],
