@@ -3,8 +3,9 @@
  * plays again when the station comes back after a cut.
  *
  * In one Chromium run, alternating app and bare page, it measures the time from pressing the
- * start control (pointerdown) to the audio element's `playing` event, each run counted only
- * when the element's current time then moves. The bare page (bench/bare.html) sets the same
+ * start control (the pointerdown event's time stamp) to the audio element's `playing` event (its
+ * time stamp), each run counted only when the element's current time then moves. Each page is
+ * pressed once it has settled. The bare page (bench/bare.html) sets the same
  * simulator stream on an `<audio>` element from a click. Prints every run, each median, the
  * ratio app / bare and the web build's JavaScript weight. The simulator sends Icecast's opening
  * burst (64 KB). Then, alternating too, each page plays, the station cuts its connection and
@@ -20,7 +21,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, devices, type Browser } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { createStation } from '../station/server';
@@ -92,8 +93,10 @@ const PROBE = `(() => {
   window.__benchRecovery = recovery;
   const media = new Set();
   window.__benchMedia = media;
-  document.addEventListener('pointerdown', () => {
-    if (marks.pressed < 0) marks.pressed = performance.now();
+  // Both times are the events' own time stamps, not the moment a listener ran: the app's own
+  // listeners on the element run before this one, and that must not count against it.
+  document.addEventListener('pointerdown', (event) => {
+    if (marks.pressed < 0) marks.pressed = event.timeStamp;
   }, true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -101,7 +104,7 @@ const PROBE = `(() => {
     if (!media.has(element)) {
       media.add(element);
       // Every playing event is a candidate; the first one whose element's time then moves counts.
-      element.addEventListener('playing', () => {
+      element.addEventListener('playing', (event) => {
         if (recovery.armed && recovery.at < 0) {
           const from = element.currentTime;
           const watchAgain = () => {
@@ -112,7 +115,7 @@ const PROBE = `(() => {
           watchAgain();
         }
         if (marks.moving >= 0) return;
-        const at = performance.now();
+        const at = event.timeStamp;
         const from = element.currentTime;
         const watch = () => {
           if (marks.moving >= 0 || element.paused) return;
@@ -155,6 +158,7 @@ async function measure(
         ? page.getByRole('button', { name: 'Avvia la diretta' })
         : page.locator('#go');
     await control.waitFor({ state: 'visible', timeout: 30_000 });
+    await settled(page);
     await control.click();
     await page
       .waitForFunction(
@@ -211,6 +215,16 @@ async function measure(
     await context.close();
     await waitForNoStreams(stationOrigin);
   }
+}
+
+/**
+ * Waits, the same way on both pages, until the page has finished opening (loaded, its fonts in,
+ * no request for half a second), as it is when a listener gets to press: the press is measured,
+ * not what the page still does at start-up (bench/startup.ts measures that).
+ */
+async function settled(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
 /** Lets the previous run's stream connection close before the next run starts. */
@@ -327,6 +341,8 @@ async function main() {
   );
 
   for (const kind of ['app', 'bare'] as const) {
+    // BENCH_RECOVERY_RUNS=0 leaves the recovery out: nothing to report then.
+    if (recoveries[kind].length === 0) continue;
     const heard = recoveries[kind].filter((value): value is number => value !== null);
     const missed = recoveries[kind].length - heard.length;
     console.log(
