@@ -5,12 +5,14 @@
  * In one Chromium run, alternating app and bare page, it measures the time from pressing the
  * start control (the pointerdown event's time stamp) to the audio element's `playing` event (its
  * time stamp), each run counted only when the element's current time then moves. Each page is
- * pressed once it has settled. The bare page (bench/bare.html) sets the same
- * simulator stream on an `<audio>` element from a click. Prints every run, each median, the
- * ratio app / bare and the web build's JavaScript weight. The simulator sends Icecast's opening
- * burst (64 KB). Then, alternating too, each page plays, the station cuts its connection and
- * refuses new ones for 3 s, and the time from the station being back to sound again (playing,
- * time moving) is measured; the bare element is left to recover by itself (or not, within 30 s).
+ * pressed once it has settled. The bare page (bench/bare.html) sets the same simulator stream on
+ * an `<audio>` element from a click. A first, uncounted run of each page lets the browser set up
+ * its audio output, and the pairs alternate which page goes first. Prints every run, each
+ * median, the ratio app / bare and the web build's JavaScript weight. The simulator sends
+ * Icecast's opening burst (64 KB). Then, alternating too, each page plays, the station cuts its
+ * connection and refuses new ones for 3 s, and the time from the station being back to sound
+ * again (playing, time moving) is measured; the bare element is left to recover by itself (or
+ * not, within 30 s).
  *
  * Usage: npm run bench [-- --runs N]   (BENCH_RUNS works too; at least 10 each)
  */
@@ -225,6 +227,9 @@ async function measure(
 async function settled(page: Page) {
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The first wait for a condition puts Playwright's own script into the page (about 8 ms of
+  // the page's main thread): done now, it can't land inside the measured press on either page.
+  await page.waitForFunction(() => true);
 }
 
 /** Lets the previous run's stream connection close before the next run starts. */
@@ -292,17 +297,20 @@ async function main() {
   const recoveries = { app: [] as (number | null)[], bare: [] as (number | null)[] };
   try {
     const bareUrl = `${web.origin}/bare.html?src=${encodeURIComponent(`${stationOrigin}/zelvora.mp3`)}`;
-    for (let i = 0; i < runs; i++) {
-      for (const kind of ['app', 'bare'] as const) {
+    // The browser's first sound of all sets up its audio output, slow for whichever page comes
+    // first: one uncounted run of each, then each pair in turn starts with the other page.
+    for (let i = -1; i < runs; i++) {
+      const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+      for (const kind of order) {
         const sample = await measure(
           browser,
           kind === 'app' ? `${web.origin}/` : bareUrl,
           kind,
           stationOrigin,
         );
-        samples[kind].push(sample);
+        if (i >= 0) samples[kind].push(sample);
         console.log(
-          `run ${String(i + 1).padStart(2)} ${kind.padEnd(4)}  playing ${ms(sample.toPlaying)}  time moving ${ms(sample.toMoving)}`,
+          `${i < 0 ? 'warm-up' : `run ${String(i + 1).padStart(3)}`} ${kind.padEnd(4)}  playing ${ms(sample.toPlaying)}  time moving ${ms(sample.toMoving)}`,
         );
       }
     }
