@@ -88,7 +88,7 @@ function serveStatic(dir: string): Promise<{ origin: string; close: () => void }
  * do not exist in the page.
  */
 const PROBE = `(() => {
-  const marks = { pressed: -1, playing: -1, moving: -1 };
+  const marks = { pressed: -1, clicked: -1, playing: -1, moving: -1 };
   window.__bench = marks;
   // Armed by the bench after a cut: the wall-clock time (Date.now()) of sound again.
   const recovery = { armed: false, at: -1 };
@@ -99,6 +99,11 @@ const PROBE = `(() => {
   // listeners on the element run before this one, and that must not count against it.
   document.addEventListener('pointerdown', (event) => {
     if (marks.pressed < 0) marks.pressed = event.timeStamp;
+  }, true);
+  // Both pages act on the click; what a page does between pointerdown and click is hidden in a
+  // listener's finger, which stays down far longer than Playwright's press.
+  document.addEventListener('click', (event) => {
+    if (marks.clicked < 0) marks.clicked = event.timeStamp;
   }, true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -136,6 +141,8 @@ const PROBE = `(() => {
 interface Sample {
   toPlaying: number;
   toMoving: number;
+  /** From the click, not the pointerdown, to playing. */
+  clickToPlaying: number;
   /** Milliseconds from the station being back to sound again; null if none within 30 s. */
   recovered?: number | null;
 }
@@ -183,12 +190,16 @@ async function measure(
       });
     const marks = await page.evaluate(
       () =>
-        (window as unknown as { __bench: { pressed: number; playing: number; moving: number } })
-          .__bench,
+        (
+          window as unknown as {
+            __bench: { pressed: number; clicked: number; playing: number; moving: number };
+          }
+        ).__bench,
     );
     const sample: Sample = {
       toPlaying: marks.playing - marks.pressed,
       toMoving: marks.moving - marks.pressed,
+      clickToPlaying: marks.playing - marks.clicked,
     };
     if (recovery) {
       await page.evaluate(() => {
@@ -310,7 +321,7 @@ async function main() {
         );
         if (i >= 0) samples[kind].push(sample);
         console.log(
-          `${i < 0 ? 'warm-up' : `run ${String(i + 1).padStart(3)}`} ${kind.padEnd(4)}  playing ${ms(sample.toPlaying)}  time moving ${ms(sample.toMoving)}`,
+          `${i < 0 ? 'warm-up' : `run ${String(i + 1).padStart(3)}`} ${kind.padEnd(4)}  playing ${ms(sample.toPlaying)}  time moving ${ms(sample.toMoving)}  click → playing ${ms(sample.clickToPlaying)}`,
         );
       }
     }
@@ -340,12 +351,17 @@ async function main() {
   const bare = median(samples.bare.map((s) => s.toPlaying));
   const appMoving = median(samples.app.map((s) => s.toMoving));
   const bareMoving = median(samples.bare.map((s) => s.toMoving));
+  const appClick = median(samples.app.map((s) => s.clickToPlaying));
+  const bareClick = median(samples.bare.map((s) => s.clickToPlaying));
   console.log('');
   console.log(`Press → playing, median of ${runs} runs each (Chromium ${browserVersion}):`);
   console.log(`  app  ${ms(app)}   (time moving ${ms(appMoving)})`);
   console.log(`  bare ${ms(bare)}   (time moving ${ms(bareMoving)})`);
   console.log(
     `  ratio app / bare: ${(app / bare).toFixed(2)} (time moving: ${(appMoving / bareMoving).toFixed(2)})`,
+  );
+  console.log(
+    `Click → playing: app ${ms(appClick)}, bare ${ms(bareClick)}, ratio ${(appClick / bareClick).toFixed(2)}`,
   );
 
   for (const kind of ['app', 'bare'] as const) {
