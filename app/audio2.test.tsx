@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { Audio2, type Audio2Props, LABELS, START_SETTINGS } from './audio2';
@@ -375,6 +376,42 @@ describe('Audio2 controls', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
     expect(service.stop).toHaveBeenCalledTimes(1);
     expect(service.start).not.toHaveBeenCalled();
+  });
+});
+
+describe('Audio2 renders while a start opens the stream', () => {
+  it('commits nothing for publications that leave the control as it is', async () => {
+    let commits = 0;
+    await render(
+      <Profiler id="panel" onRender={() => commits++}>
+        <Audio2 {...STARTING} />
+      </Profiler>,
+    );
+    const item: MediaItem = { id: 'live', title: '', album: 'Live', playable: true };
+    const run = async (...steps: (() => void)[]) => {
+      commits = 0;
+      // Each in its own turn, as the player's events come.
+      for (const step of steps) await act(async () => step());
+      return commits;
+    };
+    const state = (basic: PlaybackState['basicState']) => () =>
+      service.playbackStateStream.next(playback(basic));
+
+    expect(
+      await run(
+        () => service.queueStream.next([item]),
+        () => service.currentMediaItemStream.next(item),
+      ),
+    ).toBe(0);
+    expect(await run(state('buffering'))).toBeGreaterThan(0);
+    expect(screen.getByRole('progressbar', { name: LABELS.busy })).toBeTruthy();
+    expect(
+      await run(state('buffering'), state('skippingToNext'), () =>
+        service.currentMediaItemStream.next({ ...item }),
+      ),
+    ).toBe(0);
+    expect(await run(state('playing'))).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: LABELS.stop })).toBeTruthy();
   });
 });
 

@@ -14,13 +14,13 @@ import {
   controlFor,
   coverAnswered,
   type CoverLoads,
+  type ControlView,
   type CoverUrls,
   firstCover,
   LatestAnswer,
   panelTexts,
   type PanelControl,
   sameRecord,
-  type ScreenState,
   screenStates,
   showsArtistLine,
 } from './panelRules';
@@ -92,7 +92,6 @@ export function Audio2(props: Audio2Props) {
   const [covers, setCovers] = useState<CoverLoads>(() =>
     firstCover(panelTexts(props, props._AlbumItem, COVER_URLS).albumCover),
   );
-  const [screenState, setScreenState] = useState<ScreenState | null>(null);
   const mounted = useRef(false);
   const latest = useRef(new LatestAnswer());
 
@@ -127,11 +126,6 @@ export function Audio2(props: Audio2Props) {
     };
   }, [gettitles]);
 
-  useEffect(() => {
-    const subscription = screenStates(AudioService).subscribe(setScreenState);
-    return () => subscription.unsubscribe();
-  }, []);
-
   // The home screen registers its own handler while the side menu is open, which closes the menu
   // and consumes the press; this guard only hears a back press that leaves the app.
   useEffect(
@@ -159,7 +153,6 @@ export function Audio2(props: Audio2Props) {
     const limit = setTimeout(() => answered(false), COVER_TIME_LIMIT_MS);
     return () => clearTimeout(limit);
   }, [covers.pending, answered]);
-  const { control, busy } = controlFor(basicStateOf(screenState));
 
   return (
     <View style={styles.panel}>
@@ -178,13 +171,37 @@ export function Audio2(props: Audio2Props) {
           </Text>
         </View>
         <View style={styles.controlArea}>
-          {controlButton(control)}
-          {busy ? <BusyRing /> : null}
+          <ControlArea />
         </View>
         <View style={styles.gap} />
       </View>
       <View style={styles.bottomSpace} />
     </View>
+  );
+}
+
+/**
+ * The control area's content, following the service on its own: most publications (the queue,
+ * the item, a state that shows alike) change nothing here, and the rest of the panel never
+ * depends on them, so a start renders only this, once while the stream opens.
+ */
+function ControlArea() {
+  const [{ control, busy }, setView] = useState<ControlView>(() => controlFor('none'));
+  useEffect(() => {
+    let shown = controlFor('none');
+    const subscription = screenStates(AudioService).subscribe((state) => {
+      const next = controlFor(basicStateOf(state));
+      if (next.control === shown.control && next.busy === shown.busy) return;
+      shown = next;
+      setView(next);
+    });
+    return () => subscription.unsubscribe();
+  }, []);
+  return (
+    <>
+      {controlButton(control)}
+      {busy ? <BusyRing /> : null}
+    </>
   );
 }
 

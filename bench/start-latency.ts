@@ -3,13 +3,16 @@
  * plays again when the station comes back after a cut.
  *
  * In one Chromium run, alternating app and bare page, it measures the time from pressing the
- * start control (pointerdown) to the audio element's `playing` event, each run counted only
- * when the element's current time then moves. The bare page (bench/bare.html) sets the same
- * simulator stream on an `<audio>` element from a click. Prints every run, each median, the
- * ratio app / bare and the web build's JavaScript weight. The simulator sends Icecast's opening
- * burst (64 KB). Then, alternating too, each page plays, the station cuts its connection and
- * refuses new ones for 3 s, and the time from the station being back to sound again (playing,
- * time moving) is measured; the bare element is left to recover by itself (or not, within 30 s).
+ * start control (the pointerdown event's time stamp) to the audio element's `playing` event (its
+ * time stamp), each run counted only when the element's current time then moves. Each page is
+ * pressed once it has settled. The bare page (bench/bare.html) sets the same simulator stream on
+ * an `<audio>` element from a click. A first, uncounted run of each page lets the browser set up
+ * its audio output, and the pairs alternate which page goes first. Prints every run, each
+ * median, the ratio app / bare and the web build's JavaScript weight. The simulator sends
+ * Icecast's opening burst (64 KB). Then, alternating too, each page plays, the station cuts its
+ * connection and refuses new ones for 3 s, and the time from the station being back to sound
+ * again (playing, time moving) is measured; the bare element is left to recover by itself (or
+ * not, within 30 s).
  *
  * Usage: npm run bench [-- --runs N]   (BENCH_RUNS works too; at least 10 each)
  */
@@ -20,7 +23,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, devices, type Browser } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { createStation } from '../station/server';
@@ -85,15 +88,22 @@ function serveStatic(dir: string): Promise<{ origin: string; close: () => void }
  * do not exist in the page.
  */
 const PROBE = `(() => {
-  const marks = { pressed: -1, playing: -1, moving: -1 };
+  const marks = { pressed: -1, clicked: -1, playing: -1, moving: -1 };
   window.__bench = marks;
   // Armed by the bench after a cut: the wall-clock time (Date.now()) of sound again.
   const recovery = { armed: false, at: -1 };
   window.__benchRecovery = recovery;
   const media = new Set();
   window.__benchMedia = media;
-  document.addEventListener('pointerdown', () => {
-    if (marks.pressed < 0) marks.pressed = performance.now();
+  // Both times are the events' own time stamps, not the moment a listener ran: the app's own
+  // listeners on the element run before this one, and that must not count against it.
+  document.addEventListener('pointerdown', (event) => {
+    if (marks.pressed < 0) marks.pressed = event.timeStamp;
+  }, true);
+  // Both pages act on the click; what a page does between pointerdown and click is hidden in a
+  // listener's finger, which stays down far longer than Playwright's press.
+  document.addEventListener('click', (event) => {
+    if (marks.clicked < 0) marks.clicked = event.timeStamp;
   }, true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -101,7 +111,7 @@ const PROBE = `(() => {
     if (!media.has(element)) {
       media.add(element);
       // Every playing event is a candidate; the first one whose element's time then moves counts.
-      element.addEventListener('playing', () => {
+      element.addEventListener('playing', (event) => {
         if (recovery.armed && recovery.at < 0) {
           const from = element.currentTime;
           const watchAgain = () => {
@@ -112,7 +122,7 @@ const PROBE = `(() => {
           watchAgain();
         }
         if (marks.moving >= 0) return;
-        const at = performance.now();
+        const at = event.timeStamp;
         const from = element.currentTime;
         const watch = () => {
           if (marks.moving >= 0 || element.paused) return;
@@ -131,6 +141,8 @@ const PROBE = `(() => {
 interface Sample {
   toPlaying: number;
   toMoving: number;
+  /** From the click, not the pointerdown, to playing. */
+  clickToPlaying: number;
   /** Milliseconds from the station being back to sound again; null if none within 30 s. */
   recovered?: number | null;
 }
@@ -155,6 +167,7 @@ async function measure(
         ? page.getByRole('button', { name: 'Avvia la diretta' })
         : page.locator('#go');
     await control.waitFor({ state: 'visible', timeout: 30_000 });
+    await settled(page);
     await control.click();
     await page
       .waitForFunction(
@@ -177,12 +190,16 @@ async function measure(
       });
     const marks = await page.evaluate(
       () =>
-        (window as unknown as { __bench: { pressed: number; playing: number; moving: number } })
-          .__bench,
+        (
+          window as unknown as {
+            __bench: { pressed: number; clicked: number; playing: number; moving: number };
+          }
+        ).__bench,
     );
     const sample: Sample = {
       toPlaying: marks.playing - marks.pressed,
       toMoving: marks.moving - marks.pressed,
+      clickToPlaying: marks.playing - marks.clicked,
     };
     if (recovery) {
       await page.evaluate(() => {
@@ -211,6 +228,19 @@ async function measure(
     await context.close();
     await waitForNoStreams(stationOrigin);
   }
+}
+
+/**
+ * Waits, the same way on both pages, until the page has finished opening (loaded, its fonts in,
+ * no request for half a second), as it is when a listener gets to press: the press is measured,
+ * not what the page still does at start-up (bench/startup.ts measures that).
+ */
+async function settled(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The first wait for a condition puts Playwright's own script into the page (about 8 ms of
+  // the page's main thread): done now, it can't land inside the measured press on either page.
+  await page.waitForFunction(() => true);
 }
 
 /** Lets the previous run's stream connection close before the next run starts. */
@@ -278,17 +308,20 @@ async function main() {
   const recoveries = { app: [] as (number | null)[], bare: [] as (number | null)[] };
   try {
     const bareUrl = `${web.origin}/bare.html?src=${encodeURIComponent(`${stationOrigin}/zelvora.mp3`)}`;
-    for (let i = 0; i < runs; i++) {
-      for (const kind of ['app', 'bare'] as const) {
+    // The browser's first sound of all sets up its audio output, slow for whichever page comes
+    // first: one uncounted run of each, then each pair in turn starts with the other page.
+    for (let i = -1; i < runs; i++) {
+      const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+      for (const kind of order) {
         const sample = await measure(
           browser,
           kind === 'app' ? `${web.origin}/` : bareUrl,
           kind,
           stationOrigin,
         );
-        samples[kind].push(sample);
+        if (i >= 0) samples[kind].push(sample);
         console.log(
-          `run ${String(i + 1).padStart(2)} ${kind.padEnd(4)}  playing ${ms(sample.toPlaying)}  time moving ${ms(sample.toMoving)}`,
+          `${i < 0 ? 'warm-up' : `run ${String(i + 1).padStart(3)}`} ${kind.padEnd(4)}  playing ${ms(sample.toPlaying)}  time moving ${ms(sample.toMoving)}  click → playing ${ms(sample.clickToPlaying)}`,
         );
       }
     }
@@ -318,6 +351,8 @@ async function main() {
   const bare = median(samples.bare.map((s) => s.toPlaying));
   const appMoving = median(samples.app.map((s) => s.toMoving));
   const bareMoving = median(samples.bare.map((s) => s.toMoving));
+  const appClick = median(samples.app.map((s) => s.clickToPlaying));
+  const bareClick = median(samples.bare.map((s) => s.clickToPlaying));
   console.log('');
   console.log(`Press → playing, median of ${runs} runs each (Chromium ${browserVersion}):`);
   console.log(`  app  ${ms(app)}   (time moving ${ms(appMoving)})`);
@@ -325,8 +360,13 @@ async function main() {
   console.log(
     `  ratio app / bare: ${(app / bare).toFixed(2)} (time moving: ${(appMoving / bareMoving).toFixed(2)})`,
   );
+  console.log(
+    `Click → playing: app ${ms(appClick)}, bare ${ms(bareClick)}, ratio ${(appClick / bareClick).toFixed(2)}`,
+  );
 
   for (const kind of ['app', 'bare'] as const) {
+    // BENCH_RECOVERY_RUNS=0 leaves the recovery out: nothing to report then.
+    if (recoveries[kind].length === 0) continue;
     const heard = recoveries[kind].filter((value): value is number => value !== null);
     const missed = recoveries[kind].length - heard.length;
     console.log(

@@ -87,6 +87,11 @@ test('the media session offers exactly the published controls, and its buttons r
   await startPlaying(page);
   // No seek on a live stream.
   expect(await handlers(page)).toEqual(['nexttrack', 'pause', 'previoustrack', 'stop']);
+  const metadata = await page.evaluate(() => {
+    const shown = navigator.mediaSession.metadata;
+    return shown && { artist: shown.artist, album: shown.album, artwork: shown.artwork.length };
+  });
+  expect(metadata).toEqual({ artist: 'Radio Zelvora', album: 'Live', artwork: 1 });
 
   await press(page, 'pause');
   await expect.poll(async () => (await lastState(page))?.basicState).toBe('paused');

@@ -38,7 +38,9 @@ export function createAudioPlayer(): AudioPlayer {
     if (!idle) emit('buffering');
   });
   on('waiting', () => {
-    if (!idle && !audio.paused) emit('buffering');
+    // Right after `play` the element says waiting too: the same news, not worth a publication
+    // while the stream opens.
+    if (!idle && !audio.paused && reports.latest?.state !== 'buffering') emit('buffering');
   });
   on('playing', () => {
     if (!idle) emit('playing');
@@ -85,7 +87,8 @@ export function createAudioPlayer(): AudioPlayer {
       });
     },
     async play() {
-      if (idle) return;
+      // Already playing or on its way (the play that went out with the source): nothing to ask.
+      if (idle || !audio.paused) return;
       try {
         await audio.play();
       } catch (error) {

@@ -4,7 +4,7 @@
  * for an item with a length: a live stream can't be seeked); handlers for controls that are not
  * published are taken away.
  */
-import type { AudioCommand, MediaAction, MediaNotification } from '../audio/types';
+import type { AudioCommand, MediaAction, MediaItem, MediaNotification } from '../audio/types';
 
 /** The session actions behind the task's controls. */
 const SESSION_ACTIONS: readonly [MediaAction, MediaSessionAction, AudioCommand][] = [
@@ -21,6 +21,12 @@ export function createMediaNotification(): MediaNotification {
   let offered = '';
   /** Whether the item shown has a length, so that seeking means something. */
   let seekable = false;
+  /**
+   * An item still to go into the session's metadata. The browser shows the metadata only with
+   * media under way, so it goes in with the next state rather than inside the press that starts
+   * the stream, where every bit of work holds back the element's load.
+   */
+  let pendingItem: { item: MediaItem | null } | null = null;
   const session = (): MediaSession | null =>
     typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
   const send = (command: AudioCommand) => listener?.(command);
@@ -40,21 +46,24 @@ export function createMediaNotification(): MediaNotification {
     ready() {},
     showItem(item) {
       seekable = item?.duration !== undefined;
-      const target = session();
-      if (!target) return;
-      target.metadata =
-        item && typeof MediaMetadata !== 'undefined'
-          ? new MediaMetadata({
-              title: item.title,
-              artist: item.artist ?? '',
-              album: item.album,
-              artwork: item.artUri ? [{ src: item.artUri }] : [],
-            })
-          : null;
+      pendingItem = { item };
     },
     showState(state) {
       const target = session();
       if (!target) return;
+      if (pendingItem) {
+        const { item } = pendingItem;
+        pendingItem = null;
+        target.metadata =
+          item && typeof MediaMetadata !== 'undefined'
+            ? new MediaMetadata({
+                title: item.title,
+                artist: item.artist ?? '',
+                album: item.album,
+                artwork: item.artUri ? [{ src: item.artUri }] : [],
+              })
+            : null;
+      }
       const basic = state?.basicState ?? 'none';
       target.playbackState =
         basic === 'playing'
