@@ -17,9 +17,7 @@
  * Usage: npm run bench [-- --runs N]   (BENCH_RUNS works too; at least 10 each)
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -27,6 +25,7 @@ import { chromium, devices, type Browser, type Page } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { createStation } from '../station/server';
+import { serveExport } from './serveExport';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist-bench');
@@ -38,48 +37,6 @@ function runsWanted(): number {
   const runs = given === undefined ? 10 : Number(given);
   if (!Number.isInteger(runs) || runs < 10) throw new Error('--runs must be a whole number ≥ 10');
   return runs;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-};
-
-/** Serves the web export (unknown paths fall back to index.html) and the bare page. */
-function serveStatic(dir: string): Promise<{ origin: string; close: () => void }> {
-  const server = http.createServer((req, res) => {
-    const route = new URL(req.url ?? '/', 'http://bench.invalid').pathname;
-    let file =
-      route === '/bare.html'
-        ? BARE_PAGE
-        : path.join(dir, path.normalize(decodeURIComponent(route)));
-    if (!file.startsWith(dir) && file !== BARE_PAGE) file = path.join(dir, 'index.html');
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        close: () => {
-          server.closeAllConnections();
-          server.close();
-        },
-      });
-    });
-  });
 }
 
 /**
@@ -298,7 +255,7 @@ async function main() {
   rmSync(metroCache, { recursive: true, force: true });
   if (!bundleMentions(DIST, stationOrigin))
     throw new Error(`the web export does not point at ${stationOrigin}`);
-  const web = await serveStatic(DIST);
+  const web = await serveExport(DIST, { extra: { '/bare.html': BARE_PAGE }, caching: 'none' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

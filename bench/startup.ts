@@ -12,24 +12,14 @@
  * Usage: npx tsx bench/startup.ts [--runs N]   (STARTUP_RUNS works too; at least 5 each)
  */
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { chromium, devices, type Browser } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { createStation } from '../station/server';
+import { serveExport } from './serveExport';
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_DIST = path.join(ROOT, 'dist-startup-app');
@@ -108,58 +98,6 @@ function exportBlank() {
     cwd: BLANK_PROJECT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...EXPORT_ENV },
-  });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-/** Sent gzip-compressed, as a web host would; images are compressed already. */
-const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf', '.ico']);
-
-/** Serves an export, gzip-compressed where that helps; unknown paths get index.html. */
-function serveStatic(dir: string): Promise<{ origin: string; close: () => void }> {
-  const gzipped = new Map<string, Buffer>();
-  const server = http.createServer((req, res) => {
-    const route = new URL(req.url ?? '/', 'http://bench.invalid').pathname;
-    let file = path.join(dir, path.normalize(decodeURIComponent(route)));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(dir, 'index.html');
-    }
-    const type = path.extname(file);
-    const headers: http.OutgoingHttpHeaders = {
-      'Content-Type': TYPES[type] ?? 'application/octet-stream',
-      // As a web host would: the export's hashed files forever, the rest checked each time.
-      'Cache-Control': /^\/(assets|_expo)\//.test(route)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
-    };
-    if (COMPRESSED.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file), { level: 9 }));
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
-      res.end(gzipped.get(file));
-    } else {
-      res.writeHead(200, headers);
-      res.end(readFileSync(file));
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        close: () => {
-          server.closeAllConnections();
-          server.close();
-        },
-      });
-    });
   });
 }
 
@@ -267,7 +205,10 @@ async function main() {
   };
   const weight = { app: jsWeight(APP_DIST), blank: jsWeight(BLANK_DIST) };
 
-  const servers = { app: await serveStatic(APP_DIST), blank: await serveStatic(BLANK_DIST) };
+  const servers = {
+    app: await serveExport(APP_DIST, { gzip: true, caching: 'host' }),
+    blank: await serveExport(BLANK_DIST, { gzip: true, caching: 'host' }),
+  };
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
