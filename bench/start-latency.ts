@@ -25,19 +25,12 @@ import { chromium, devices, type Browser, type Page } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { createStation } from '../station/server';
+import { runsWanted } from './runs';
 import { serveExport } from './serveExport';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist-bench');
 const BARE_PAGE = path.join(__dirname, 'bare.html');
-
-function runsWanted(): number {
-  const flag = process.argv.indexOf('--runs');
-  const given = flag >= 0 ? process.argv[flag + 1] : process.env.BENCH_RUNS;
-  const runs = given === undefined ? 10 : Number(given);
-  if (!Number.isInteger(runs) || runs < 10) throw new Error('--runs must be a whole number ≥ 10');
-  return runs;
-}
 
 /**
  * Page-side probe: when the start was pressed, and when media first played with its time
@@ -232,7 +225,7 @@ function median(values: number[]): number {
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 
 async function main() {
-  const runs = runsWanted();
+  const runs = runsWanted('BENCH_RUNS', 10);
   const recoveryRuns = Number(process.env.BENCH_RECOVERY_RUNS ?? 3);
   // Icecast's opening burst of 64 KB, the simulator's default.
   const station = createStation();

@@ -19,6 +19,7 @@ import { chromium, devices, type Browser } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium';
 import { createStation } from '../station/server';
+import { runsWanted } from './runs';
 import { serveExport } from './serveExport';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -41,14 +42,6 @@ const EXPORT_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
-
-function runsWanted(): number {
-  const flag = process.argv.indexOf('--runs');
-  const given = flag >= 0 ? process.argv[flag + 1] : process.env.STARTUP_RUNS;
-  const runs = given === undefined ? 5 : Number(given);
-  if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs must be a whole number ≥ 5');
-  return runs;
-}
 
 /** Exports the blank template with the app's own tool chain and flags. */
 function exportBlank() {
@@ -186,7 +179,7 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main() {
-  const runs = runsWanted();
+  const runs = runsWanted('STARTUP_RUNS', 5);
   const station = createStation();
   await station.listen(0);
   console.log(`Station simulator on ${station.origin}; exporting the app and the blank template…`);
