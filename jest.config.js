@@ -12,6 +12,10 @@ const native = (preset) => ({
 });
 
 module.exports = {
+  // The first test of a file under the phone presets also loads React Native and the Expo
+  // modules; on a busy machine (the phone exports or a browser run beside it) that alone can pass
+  // Jest's 5 s default.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',
