@@ -5,11 +5,11 @@ import {
   liveMediaItem,
   pauseControl,
   playControl,
-  positionAt,
   skipToNextControl,
   skipToPreviousControl,
   stopControl,
 } from './audioTask';
+import { positionAt } from './platform/playbackEvents';
 import * as logModule from './log';
 import type {
   AudioPlayer,

@@ -26,6 +26,7 @@ import type { AudioServiceBackgroundSide } from './audio/taskSide';
 import { describeError, fireAndForget, log } from './log';
 import { createAudioPlayer } from './platform/audioPlayer';
 import { networkReturns } from './platform/network';
+import { positionAt } from './platform/playbackEvents';
 import { STATION_ARTWORK_URL, STREAM_URL } from './station';
 
 /** A notification button: its icon in the app's resources, its label, its action. */
@@ -57,13 +58,6 @@ export function liveMediaItem(): MediaItem {
 
 /** A live item has no known length: it can't be seeked and it never ends by itself. */
 const isLive = (item: MediaItem | undefined) => item !== undefined && item.duration === undefined;
-
-/** The position an event stands for at `now`, in whole milliseconds; 0 before any event. */
-export function positionAt(event: PlaybackEvent | null, now: number): number {
-  if (!event) return 0;
-  const moved = event.state === 'playing' ? (now - event.updateTime) * event.speed : 0;
-  return Math.trunc(event.updatePosition + moved);
-}
 
 /** Fires once; a wait that begins after it fired ends at once. */
 class OneShotSignal {

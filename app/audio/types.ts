@@ -148,7 +148,7 @@ export type PlayerState =
 
 /**
  * One report of the player. The position it stands for moves on with the wall clock while the
- * state is playing (see `positionAt` in the task); otherwise it is `updatePosition`.
+ * state is playing (see `positionAt` in app/platform/playbackEvents.ts); otherwise it is `updatePosition`.
  */
 export interface PlaybackEvent {
   readonly state: PlayerState;

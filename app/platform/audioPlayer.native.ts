@@ -7,7 +7,7 @@ import type { AudioStatus } from 'expo-audio';
 
 import type { AudioPlayer, PlayerState } from '../audio/types';
 import { audioModeReady, isBreak, SILENCE, sharedPlayer, tell } from './expoAudio.native';
-import { playbackEvents } from './playbackEvents';
+import { playbackEvents, positionAt } from './playbackEvents';
 
 /** No source (before a load, after a stop), a load under way, a loaded stream, a broken one. */
 type Phase = 'idle' | 'loading' | 'loaded' | 'broken';
@@ -58,13 +58,6 @@ export function createAudioPlayer(): AudioPlayer {
     reports.emit(state, at, status.playing ? status.playbackRate || 1 : 1);
   };
 
-  const positionNow = () => {
-    const latest = reports.latest;
-    if (!latest) return 0;
-    const moved = latest.state === 'playing' ? (Date.now() - latest.updateTime) * latest.speed : 0;
-    return latest.updatePosition + moved;
-  };
-
   return {
     async load(url) {
       cutShort('Another load began');
@@ -96,7 +89,7 @@ export function createAudioPlayer(): AudioPlayer {
       cutShort('Stopped while loading');
       turn++;
       const wasIdle = phase === 'idle';
-      const at = positionNow();
+      const at = positionAt(reports.latest, Date.now());
       phase = 'idle';
       subscription?.remove();
       subscription = null;

@@ -2,6 +2,13 @@
 import { distinctStream, EventSource, mapStream } from '../audio/stream';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from '../audio/types';
 
+/** The position an event stands for at `now`, in whole milliseconds; 0 before any event. */
+export function positionAt(event: PlaybackEvent | null, now: number): number {
+  if (!event) return 0;
+  const moved = event.state === 'playing' ? (now - event.updateTime) * event.speed : 0;
+  return Math.trunc(event.updatePosition + moved);
+}
+
 export type PlaybackEvents = Pick<AudioPlayer, 'playbackEventStream' | 'playerStateStream'> & {
   /** Reports a state at a position (milliseconds) as of now. */
   emit(state: PlayerState, updatePosition: number, speed?: number): void;

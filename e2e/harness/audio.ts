@@ -4,9 +4,10 @@
  * page's query can shorten the task's limits (`?stall=…&giveUp=…&release=…&waits=a,b,c`, in
  * milliseconds) so that a run need not last minutes.
  */
-import { _audioPlayerTaskEntrypoint, LIVE_POLICY, positionAt } from '../../app/audioTask';
+import { _audioPlayerTaskEntrypoint, LIVE_POLICY } from '../../app/audioTask';
 import type { LivePolicy } from '../../app/audioTask';
 import { AudioService } from '../../app/audio/service';
+import { positionAt } from '../../app/platform/playbackEvents';
 import type { BasicState, MediaAction, AudioPlayer } from '../../app/audio/types';
 import { createAudioPlayer } from '../../app/platform/audioPlayer';
 
