@@ -22,6 +22,8 @@ export type KeyName = 'Tab' | 'Enter' | 'Escape';
 
 export interface Driver {
   readonly engine: Engine;
+  /** The browser's name and version, as it tells them. */
+  readonly version: string;
   /** Loads a page and waits for its load event. */
   goto(url: string): Promise<void>;
   /** Loads the current page again. */
@@ -136,6 +138,7 @@ async function openChromium(): Promise<Driver> {
   const page = await context.newPage();
   return {
     engine: 'chromium',
+    version: `Chromium ${browser.version()}`,
     async goto(url) {
       await page.goto(url);
     },
@@ -173,8 +176,10 @@ async function openFirefox(): Promise<Driver> {
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   await page.setViewport({ ...VIEWPORT, deviceScaleFactor: 1, isMobile: false, hasTouch: false });
+  const version = await browser.version();
   return {
     engine: 'firefox',
+    version,
     async goto(url) {
       await page.goto(url, { waitUntil: 'load' });
     },
@@ -251,8 +256,10 @@ async function openWebKit(): Promise<Driver> {
   }
   const run = <T>(fn: (arg: never) => unknown, arg: unknown) =>
     driver.executeScript(`return (${fn.toString()})(arguments[0]);`, arg) as Promise<T>;
+  const capabilities = await driver.getCapabilities();
   return {
     engine: 'webkit',
+    version: `WebKitGTK ${String(capabilities.get('browserVersion'))}`,
     async goto(url) {
       await driver.get(url);
     },
