@@ -43,6 +43,7 @@ function policyFromQuery(): LivePolicy {
   const number = (name: string, fallback: number) => Number(query.get(name) ?? fallback);
   const waits = query.get('waits');
   return {
+    ...LIVE_POLICY,
     stallLimitMs: number('stall', LIVE_POLICY.stallLimitMs),
     giveUpAfterMs: number('giveUp', LIVE_POLICY.giveUpAfterMs),
     pauseReleaseMs: number('release', LIVE_POLICY.pauseReleaseMs),
