@@ -7,6 +7,8 @@ export interface SimState {
   openStreams: number;
   mostOpenStreams: number;
   streamRequests: number;
+  /** Stream requests with a Range past the start: the browser resuming on its own. */
+  resumedRequests: number;
   nowPlayingRequests: number;
   song: { title: string; artist: string };
 }

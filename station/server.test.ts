@@ -23,6 +23,7 @@ async function control(route: string, body: unknown = {}) {
     openStreams: number;
     mostOpenStreams: number;
     streamRequests: number;
+    resumedRequests: number;
     nowPlayingRequests: number;
   };
 }
@@ -200,8 +201,18 @@ describe('station simulator', () => {
     await new Promise((resolve) => setTimeout(resolve, 350));
     const [a, b] = await Promise.all([listen(400), listen(400)]);
     expect([a.status, b.status]).toEqual([200, 200]);
+    // A browser resuming a lost download asks for a range past the start.
+    await new Promise<void>((resolve, reject) => {
+      http
+        .get(`${base}/zelvora.mp3`, { headers: { Range: 'bytes=52208-' } }, (res) => {
+          res.destroy();
+          resolve();
+        })
+        .on('error', reject);
+    });
     const state = await control('state');
-    expect(state.streamRequests).toBe(3);
+    expect(state.streamRequests).toBe(4);
+    expect(state.resumedRequests).toBe(1);
     expect(state.mostOpenStreams).toBe(2);
   });
 

@@ -185,6 +185,8 @@ export function createStation(options: StationOptions = {}): Station {
   /** While the link flaps: cuts the open streams whenever it is down. */
   let flapTimer: ReturnType<typeof setInterval> | null = null;
   let streamRequests = 0;
+  /** Stream requests that ask to resume from a byte past the start (a Range header). */
+  let resumedRequests = 0;
   let mostOpenStreams = 0;
 
   let override: NowPlayingOverride = {};
@@ -241,7 +243,11 @@ export function createStation(options: StationOptions = {}): Station {
 
   /** An endless stream that loops the file, paced at its bitrate after the opening burst. */
   function serveStream(req: http.IncomingMessage, res: http.ServerResponse) {
-    if (req.method === 'GET') streamRequests++;
+    if (req.method === 'GET') {
+      streamRequests++;
+      // A browser resuming a download it lost, on its own: not a new load by the app.
+      if (/^bytes=[1-9]/.test(req.headers.range ?? '')) resumedRequests++;
+    }
     if (linkDown()) {
       // No answer at all: the connection drops, as over a link that is down.
       req.socket.destroy();
@@ -403,6 +409,7 @@ export function createStation(options: StationOptions = {}): Station {
         setFlap(null);
         faults = noFaults();
         streamRequests = 0;
+        resumedRequests = 0;
         mostOpenStreams = streams.size;
         break;
       case '/__sim/state':
@@ -419,6 +426,7 @@ export function createStation(options: StationOptions = {}): Station {
         openStreams: streams.size,
         mostOpenStreams,
         streamRequests,
+        resumedRequests,
         nowPlayingRequests,
         song: PLAYLIST[currentSongIndex()],
       }),

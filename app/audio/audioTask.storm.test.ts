@@ -16,22 +16,15 @@ import type { AudioServiceBackgroundSide, PlaybackStatePublication } from './tas
 import type { AudioCommand, MediaItem, AudioPlayer, PlaybackEvent, PlayerState } from './types';
 import * as logModule from '../log';
 import { NOTIFICATION_SETTINGS } from '../station';
-import { FakeClock, FakeNotification } from '../testing/fakes';
+import { FakeClock, FakeNotification, repeatableRandom } from '../testing/fakes';
 
 const COMMANDS = 12_000;
 /** The run CI plays. */
 const CI_RUN = 20_261_220;
 
-/** mulberry32: small, fast and good enough to pick actions. */
+/** Random picks from a repeatable source: the run number gives the whole run. */
 function random(runNumber: number) {
-  let a = runNumber >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = repeatableRandom(runNumber);
   return {
     next,
     chance: (p: number) => next() < p,

@@ -26,7 +26,7 @@ import type {
   PlaybackStatePublication,
 } from './taskSide';
 import { STREAM_URL } from '../station';
-import { FakeClock } from '../testing/fakes';
+import { FakeClock, repeatableRandom } from '../testing/fakes';
 
 // Expo's Babel preset reads EXPO_PUBLIC_* settings through an ES module plain Node can't load.
 
@@ -720,18 +720,6 @@ describe('AudioPlayerTask keeps the live stream going', () => {
     expect(setup.player.calls).toEqual([]);
   });
 });
-
-/** mulberry32: a small repeatable source of random numbers in [0, 1). */
-function repeatableRandom(start: number): () => number {
-  let a = start >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Moves a fake clock on in small steps, letting the task see each one. */
 async function run(clock: FakeClock, ms: number, step = 100) {

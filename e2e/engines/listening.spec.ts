@@ -42,15 +42,17 @@ async function open(driver: Driver, origin = WEB_ORIGIN) {
   await driver.evaluate(trackMedia);
 }
 
-/** Playing, with the element's time moving on. */
-async function expectSound(driver: Driver, timeout = 15_000) {
+/** Playing, with the element's time moving on; answers when the sound was first heard. */
+async function expectSound(driver: Driver, timeout = 15_000): Promise<number> {
   const time = async () => {
     const heard = await media(driver);
     return heard && !heard.paused ? heard.time : -1;
   };
-  await expect.poll(time, { timeout }).toBeGreaterThanOrEqual(0);
+  await expect.poll(time, { timeout, intervals: [100] }).toBeGreaterThan(0);
+  const heardAt = Date.now();
   const before = await time();
   await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(before + 0.5);
+  return heardAt;
 }
 
 /** The element's time moves on by about a second every second, for `seconds`. */
@@ -165,14 +167,32 @@ test('a flapping stream (plays half a second and ends, again and again): no stor
   await open(driver);
   await driver.click(START);
   await sleep(60_000);
-  const requests = (await sim('state')).streamRequests;
+  const { streamRequests: requests, resumedRequests } = await sim('state');
   testInfo.annotations.push({
     type: 'stream requests in 60 s',
-    description: `${requests} (${driver.engine})`,
+    description: `${requests}, of them ${resumedRequests} resumptions (${driver.engine})`,
   });
   expect(requests).toBeGreaterThanOrEqual(2);
   expect(requests).toBeLessThanOrEqual(12);
 });
+
+for (const answerMs of [9_000, 15_000]) {
+  test(`a slow answer (${answerMs / 1000} s on every connection) ends in sound on the first connection`, async ({
+    driver,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    await sim('stream', { slowFirstMs: answerMs });
+    await open(driver);
+    const pressed = Date.now();
+    await driver.click(START);
+    const heardAt = await expectSound(driver, answerMs + 10_000);
+    testInfo.annotations.push({
+      type: `press to sound with a ${answerMs / 1000} s answer`,
+      description: `${heardAt - pressed} ms (${driver.engine})`,
+    });
+    expect((await sim('state')).streamRequests).toBe(1);
+  });
+}
 
 test('the menu from the keyboard', async ({ driver }) => {
   // Firefox under WebDriver BiDi delivers Enter and Space to a focused <button> (keydown,
