@@ -4,7 +4,6 @@
  * media notification's channel. It is linked on Android only; elsewhere this is null.
  */
 import { requireOptionalNativeModule } from 'expo';
-import type { NativeModule } from 'expo';
 
 export type ZelvoraAudioTaskEvents = {
   /** A timer set with `setTimer` is due. */
@@ -13,14 +12,19 @@ export type ZelvoraAudioTaskEvents = {
   onBecomingNoisy(): void;
 };
 
-export type ZelvoraAudioTask = NativeModule<ZelvoraAudioTaskEvents> & {
+export interface ZelvoraAudioTask {
   /** Sends `onTimer` with this id after `delayMs`; setting an id again moves its timer. */
   setTimer(id: number, delayMs: number): void;
   /** Drops the timer of this id, if it is still pending. */
   clearTimer(id: number): void;
   /** Names the channel of expo-audio's media notification, as the system settings list it. */
   nameNotificationChannel(name: string): void;
-};
+  /** Expo's event emitter, as every Expo module has it. */
+  addListener<E extends keyof ZelvoraAudioTaskEvents>(
+    event: E,
+    listener: ZelvoraAudioTaskEvents[E],
+  ): { remove(): void };
+}
 
 export const NATIVE_MODULE_NAME = 'ZelvoraAudioTask';
 
