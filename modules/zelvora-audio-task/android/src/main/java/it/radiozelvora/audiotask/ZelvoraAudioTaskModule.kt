@@ -72,7 +72,7 @@ class ZelvoraAudioTaskModule : Module() {
       main.post {
         pending.values.forEach(main::removeCallbacks)
         pending.clear()
-        wakeLock?.takeIf { it.isHeld }?.release()
+        wakeLock?.takeIf { lock -> lock.isHeld }?.release()
         stopListeningForNoisy()
       }
     }
@@ -102,7 +102,7 @@ class ZelvoraAudioTaskModule : Module() {
    */
   private fun keepAwakeFor(ms: Long, shorten: Boolean) {
     val until = SystemClock.elapsedRealtime() + ms
-    val lock = wakeLock ?: newWakeLock().also { wakeLock = it }
+    val lock = wakeLock ?: newWakeLock().also { made -> wakeLock = made }
     if (!shorten && lock.isHeld && until <= awakeUntil) return
     awakeUntil = until
     // Not reference counted: each acquire replaces the previous timeout.
