@@ -152,12 +152,14 @@ export function expoAudioModule(): ExpoAudioMock {
       (...args: unknown[]) => bench.step(() => (act as (...a: unknown[]) => void)(...args)),
     ]),
   ) as unknown as World;
-  let made: (Recorded & Pick<ExpoPlayer, 'addListener'>) | null = null;
   const createAudioPlayer = jest.fn(
-    (_source: unknown, options: { keepAudioSessionActive?: boolean } = {}) => {
+    (
+      _source: unknown,
+      options: { keepAudioSessionActive?: boolean } = {},
+    ): Recorded & Pick<ExpoPlayer, 'addListener'> => {
       // ExpoAudio.ts:401-417: the option goes to the native constructor, false unless given.
       bench.keepSession = options.keepAudioSessionActive ?? false;
-      made = {
+      return {
         play: logged('play', side.play),
         pause: logged('pause', side.pause),
         replace: logged('replace', side.replace),
@@ -170,7 +172,6 @@ export function expoAudioModule(): ExpoAudioMock {
           return { remove: () => bench.listeners.delete(listener) };
         }) as ExpoPlayer['addListener'],
       };
-      return made;
     },
   );
   return {
