@@ -90,6 +90,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private answered = false;
   /** The latest sign of progress, or the start of the current connection. */
   private lastSignAt = 0;
+  /** Signs of progress so far, and as many as there were when the stall watch was armed. */
+  private signs = 0;
+  private signsAtWatch = 0;
   /** A player stop that is still under way; a new load waits for it. */
   private stopping: Promise<void> | null = null;
   /** A load waits for the player's stop: the player has no source to play until it begins. */
@@ -308,6 +311,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     }
     this.answered = false;
     this.lastSignAt = now;
+    // The watch counts from this connection's start, whatever it watched before.
+    this.timers.clear('stall');
     if (this._wantsPlay) this.armStall();
     const loaded = this._player.load(item.id);
     if (this._wantsPlay) fireAndForget('Player play', this._player.play());
@@ -339,14 +344,14 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   /**
    * Loads the current item again, as after a break or a long pause; held back, waiting to
-   * reconnect, while the floor under connections does not allow a new one yet.
+   * reconnect, while the floor under connections does not allow a new one yet. A wait that has
+   * run its time loads without asking again (`held` 0): the timer is the clock that counts.
    */
-  private reload(): void {
+  private reload(held = this.untilNextConnection()): void {
     const item = this._mediaQueue[this._currentIndex];
     if (this._stopSignal.fired || !item) return;
-    const held = this.untilNextConnection();
     if (held > 0) {
-      this.timers.arm('retry', held, () => this.reload());
+      this.timers.arm('retry', held, () => this.reload(0));
       return;
     }
     fireAndForget(
@@ -417,11 +422,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     fireAndForget('Player stop', this.stopPlayer());
     // The last try comes when the give-up limit is reached, not after it.
     const giveUpIn = this.silentSince + this.policy.giveUpAfterMs - now;
-    const wait = atOnce ? 0 : Math.min(this.retryWait(this.breaks), giveUpIn);
+    const wait = Math.max(
+      atOnce ? 0 : Math.min(this.retryWait(this.breaks), giveUpIn),
+      this.untilNextConnection(),
+    );
     this.breaks++;
     this._setState({ state: 'buffering' });
-    if (wait <= 0) this.reload();
-    else this.timers.arm('retry', wait, () => this.reload());
+    this.reload(wait);
   }
 
   /** The network is back: a reconnect that waits, or one that stalls, goes at once. */
@@ -469,12 +476,18 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (this._stopSignal.fired) return;
     const firstAnswer = !this.answered;
     this.answered = true;
-    this.lastSignAt = this.now();
+    this.sign();
     // From the first answer on, the shorter limit holds: the watch must not wait for the longer.
     if (firstAnswer && this.timers.armed('stall')) {
       this.timers.clear('stall');
       this.armStall();
     }
+  }
+
+  /** A sign of progress, or the moment sound gave way to silence. */
+  private sign(): void {
+    this.signs++;
+    this.lastSignAt = this.now();
   }
 
   /** How much longer silence may last before it counts as a break. */
@@ -485,14 +498,17 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   /** Watches for silence: the limit counts from the latest sign of progress. */
   private armStall(): void {
-    if (!this.timers.armed('stall') && this._wantsPlay === true) {
-      this.timers.arm('stall', this.stallRemaining(), () => this.checkStall());
-    }
+    if (!this.timers.armed('stall') && this._wantsPlay === true) this.watchStall();
   }
 
+  private watchStall(): void {
+    this.signsAtWatch = this.signs;
+    this.timers.arm('stall', this.stallRemaining(), () => this.checkStall());
+  }
+
+  /** The watch ran its time: a break, unless a sign came meanwhile; then it counts from that. */
   private checkStall(): void {
-    const left = this.stallRemaining();
-    if (left > 0) this.timers.arm('stall', left, () => this.checkStall());
+    if (this.signs !== this.signsAtWatch && this.stallRemaining() > 0) this.watchStall();
     else this.breakOff('no sound in time');
   }
 
@@ -528,7 +544,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       else this.timers.clear('stall');
     } else if (event.state === 'buffering' || event.state === 'connecting') {
       // There was sound until now: the silence starts here.
-      if (this.sounding) this.lastSignAt = this.now();
+      if (this.sounding) this.sign();
       this.endOfSound();
       if (this.silentSince === null && this._wantsPlay) this.silentSince = this.now();
       this.armStall();
