@@ -8,6 +8,12 @@ export interface SimState {
   mostOpenStreams: number;
   streamRequests: number;
   nowPlayingRequests: number;
+  /** Cover answers under way (hung, or huge and still being sent), and the most at once. */
+  openCovers: number;
+  mostOpenCovers: number;
+  coverRequests: number;
+  /** Bytes of covers the browser's connections took. */
+  coverBytesSent: number;
   song: { title: string; artist: string };
 }
 
