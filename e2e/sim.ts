@@ -14,7 +14,7 @@ export interface SimState {
   coverRequests: number;
   /** Bytes of covers the browser's connections took. */
   coverBytesSent: number;
-  song: { title: string; artist: string };
+  song: { title: string; artist: string; cover: string };
 }
 
 /** Asks the simulator for its state (no body) or sends one of its controls a JSON body. */
