@@ -18,7 +18,7 @@ let answer: Answer;
 let served: { closed: Promise<void>; sent: number }[];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  server = http.createServer((_req, res) => {
     const record = { closed: new Promise<void>((done) => res.once('close', done)), sent: 0 };
     served.push(record);
     if (answer.hang) return;
