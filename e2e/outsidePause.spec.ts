@@ -74,6 +74,27 @@ test.describe('the audio core', () => {
     expect((await sim('state')).streamRequests).toBe(requests + 1);
     expect((await sim('state')).mostOpenStreams).toBeLessThanOrEqual(1);
   });
+
+  test('an element played from outside after a pause is a play: the connection stays', async ({
+    page,
+  }) => {
+    await page.goto(`${harness.url}?release=3000`);
+    await page.getByRole('button', { name: 'start' }).click();
+    await expectSoundMoving(page);
+    await pressSession(page, 'pause');
+    await expect.poll(async () => (await lastState(page))?.controls).toContain('play');
+
+    await page.evaluate(() => {
+      const all = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+      void all.at(-1)?.play();
+    });
+    await expect.poll(async () => (await lastState(page))?.basicState).toBe('playing');
+    expect((await lastState(page))?.controls).toContain('pause');
+    // Past the shortened release time: the task knows it plays and keeps its connection.
+    await page.waitForTimeout(4_500);
+    expect((await sim('state')).openStreams).toBe(1);
+    await expectSoundMoving(page);
+  });
 });
 
 test('in the app, an element paused from outside lets go after 30 s and "Riprendi" plays live', async ({
