@@ -101,6 +101,27 @@ describe('playback on the phone, from the panel to expo-audio', () => {
     );
   });
 
+  it('lets go of the stream 30 s after an interruption, like any pause; a play loads it afresh', async () => {
+    await startPlaying();
+    jest.useFakeTimers();
+    try {
+      // The system paused the player (a call, another app taking the sound).
+      await emit(status());
+      const after = async (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+      await after(29_000);
+      expect(expo.calls).not.toContainEqual(['replace', { uri: SILENCE }]);
+      await after(1_000);
+      expect(expo.calls).toContainEqual(['replace', { uri: SILENCE }]);
+
+      expo.calls.length = 0;
+      await fireEvent.press(control(LABELS.play));
+      await after(0);
+      expect(expo.calls).toContainEqual(['replace', { uri: STREAM_URL }]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('stops: lets go of the stream, clears the lock-screen controls and offers the start', async () => {
     await startPlaying();
     await fireEvent.press(control(LABELS.stop));
