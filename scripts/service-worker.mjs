@@ -16,7 +16,7 @@ const source = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shellWor
 
 // The worker tells the app's page from an error or portal page by this tag: it must be there.
 const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
-if (!page.includes('<meta name="radio-zelvora-app"')) {
+if (!/<meta\b[^>]*\bname=["']?radio-zelvora-app\b/i.test(page)) {
   throw new Error(`${dir}/index.html lacks <meta name="radio-zelvora-app">: see public/index.html`);
 }
 

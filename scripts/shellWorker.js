@@ -12,8 +12,11 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 const SHELL_URL = '/index.html';
 /** How long opening the app waits for the network's page before it opens the stored one. */
 const OPENING_LIMIT_MS = 3000;
-/** Only the app's own page carries this tag (public/index.html); an error or portal page does not. */
-const APP_MARKER = '<meta name="radio-zelvora-app"';
+/**
+ * Only the app's own page carries this tag, `<meta name="radio-zelvora-app">` (public/index.html);
+ * an error or portal page does not. scripts/service-worker.mjs checks the export with the same rule.
+ */
+const APP_MARKER = /<meta\b[^>]*\bname=["']?radio-zelvora-app\b/i;
 
 self.skipWaiting();
 clientsClaim();
@@ -34,7 +37,7 @@ async function askNetwork(request) {
     // A redirect (say, to a portal) comes back opaque: not ok, so not the app's.
     if (!response.ok || !html) return { response, app: false };
     const text = await response.clone().text();
-    return { response, app: text.includes(APP_MARKER) };
+    return { response, app: APP_MARKER.test(text) };
   } catch {
     return { response: null, app: false };
   } finally {
