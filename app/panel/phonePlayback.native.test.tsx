@@ -140,6 +140,35 @@ describe('playback on the phone, from the panel to expo-audio', () => {
     expect(actions()).toContain('pause');
   });
 
+  it('lets go of the stream 30 s after an interruption, like any pause; a play loads it afresh', async () => {
+    // iOS runs the task's timers on the platform's; Android in the app's module.
+    if (Platform.OS === 'ios') jest.useFakeTimers({ advanceTimers: true });
+    const wait = async (ms: number) => {
+      if (Platform.OS === 'android') await act(async () => taskModule.fireAfter(ms));
+      else await act(async () => void jest.advanceTimersByTime(ms));
+      await settle();
+    };
+    try {
+      await startPlaying();
+      await around((world) => world.interruption('began'));
+      expect(control(LABELS.play)).toBeTruthy();
+      if (Platform.OS === 'android') expect([...taskModule.pending.values()]).toEqual([30_000]);
+      else await wait(29_000);
+      expect(expo.calls).not.toContainEqual(['replace', { uri: SILENCE }]);
+      await wait(Platform.OS === 'android' ? 30_000 : 1_000);
+      expect(expo.calls).toContainEqual(['replace', { uri: SILENCE }]);
+
+      await fireEvent.press(control(LABELS.play));
+      await settle();
+      // The module's timers here run apart from the wall clock, by which the floor under
+      // connections still sees the first one as just made: the load waits for that floor.
+      if (Platform.OS === 'android') await passTheReconnectWait();
+      expect(streamLoads()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows a stall as the busy ring and the sound coming back as playing, on one connection', async () => {
     await startPlaying();
     await around((world) => world.stall());
