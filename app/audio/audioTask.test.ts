@@ -714,10 +714,16 @@ describe('AudioPlayerTask keeps the live stream going', () => {
     expect(setup.player.mostPending).toBe(1);
   });
 
-  it('the network coming back while it plays changes nothing', async () => {
+  it.each<[string, boolean]>([
+    ['while it plays changes nothing', true],
+    ['while the stream has gone silent loads again at once', false],
+  ])('the network coming back %s', async (_, playing) => {
     const setup = await watched();
+    if (!playing) setup.player.emit('buffering', 0, setup.clock.now);
+    setup.clock.advance(LIVE_POLICY.stallLimitMs / 2);
     setup.network.next();
-    expect(setup.player.calls).toEqual([]);
+    await flush();
+    expect(setup.player.calls).toEqual(playing ? [] : ['stop', `load ${STREAM_URL}`, 'play']);
   });
 });
 

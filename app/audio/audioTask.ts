@@ -431,13 +431,16 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.reload(wait);
   }
 
-  /** The network is back: a reconnect that waits, or one that stalls, goes at once. */
+  /**
+   * The network is back: a reconnect that waits, or a connection gone silent (which the network's
+   * loss most likely took with it), goes at once, as far as the floor under connections allows.
+   */
   private _onNetworkBack(): void {
     if (this._stopSignal.fired || this._wantsPlay !== true) return;
     if (this.timers.armed('retry')) {
       this.timers.clear('retry');
       this.reload();
-    } else if (this.breaks > 0 && this.timers.armed('stall')) {
+    } else if (!this.sounding && this.timers.armed('stall')) {
       this.breakOff('the network came back', true);
     }
   }
