@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
@@ -72,3 +72,49 @@ for (const [name, show] of SCREENS) {
     ).toEqual([]);
   });
 }
+
+test('the menu button tells its popup and state; the chosen entry is marked current', async ({
+  page,
+}) => {
+  const button = menuButton(page);
+  // The label is the toolkit's English text on an Italian page: it is read as English.
+  await expect(button).toHaveAttribute('lang', 'en');
+  await expect(button).toHaveAttribute('aria-haspopup', 'dialog');
+  await expect(button).toHaveAttribute('aria-expanded', 'false');
+
+  await button.click();
+  const entry = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(entry('Home')).toHaveAttribute('aria-current', 'page');
+  for (const other of ['TV', 'Frequenze', 'Contatti']) {
+    await expect(entry(other)).not.toHaveAttribute('aria-current', /.*/);
+  }
+  await entry('Frequenze').click();
+  await expect(button).toHaveAttribute('aria-expanded', 'false');
+  await button.click();
+  await expect(button).toHaveAttribute('aria-expanded', 'true');
+  await expect(entry('Frequenze')).toHaveAttribute('aria-current', 'page');
+  await expect(entry('Home')).not.toHaveAttribute('aria-current', /.*/);
+});
+
+test('the TV frames are named and their page has a language', async ({ page }) => {
+  await choose(page, 'TV');
+  const outer = page.frameLocator('iframe[title="Web TV"]');
+  await expect(outer.locator('html')).toHaveAttribute('lang', 'it');
+  await expect(outer.locator('title')).not.toHaveText('');
+  await expect(outer.locator('iframe.player-frame')).toHaveAttribute('title', /\S/);
+});
+
+test('the Frequenze list is named and takes the focus from the keyboard', async ({ page }) => {
+  await choose(page, 'Frequenze');
+  const list = page.getByRole('region', { name: 'Frequenze FM' });
+  await expect(list).toBeVisible();
+  // From the menu button the next Tab stops on the list, which the arrow keys then scroll.
+  await menuButton(page).focus();
+  await page.keyboard.press('Tab');
+  await expect(list).toBeFocused();
+  const heading = page.getByRole('heading', { name: 'Veneto' });
+  const before = (await heading.boundingBox())?.y ?? 0;
+  await page.keyboard.press('PageDown');
+  await expect.poll(async () => (await heading.boundingBox())?.y ?? 0).toBeLessThan(before);
+});
