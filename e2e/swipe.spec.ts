@@ -98,6 +98,9 @@ test('on Frequenze a drag up along the edge scrolls the list; a swipe in opens t
   page,
 }) => {
   await choose(page, 'Frequenze');
+  // The backdrop fades out after the choice; until it has gone it takes the touches.
+  await expect(scrim(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Contatti', exact: true })).not.toBeInViewport();
   const heading = page.getByRole('heading', { name: 'Veneto' });
   await expect(heading).toBeInViewport();
   const before = (await heading.boundingBox())?.y ?? 0;
