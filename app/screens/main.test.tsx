@@ -10,7 +10,7 @@ import {
   Dimensions,
   Platform,
 } from 'react-native';
-import type { TestInstance as ReactTestInstance } from 'test-renderer';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { _getDrawerItemWidget, MyApp } from './main';
 import { lockPortrait } from '../platform/orientation';

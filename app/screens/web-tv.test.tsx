@@ -94,7 +94,12 @@ describe('WebTV', () => {
   it('sizes the white box to the window: full width, 0.57 of it tall', async () => {
     const original = Dimensions.get('window');
     await render(<WebTV />);
-    const box = () => StyleSheet.flatten(screen.getByLabelText('Web TV').parent?.props.style);
+    // The nearest host view around the page view: the white box.
+    const box = () => {
+      let node = screen.getByLabelText('Web TV').parent;
+      while (node && typeof node.type !== 'string') node = node.parent;
+      return StyleSheet.flatten(node?.props.style);
+    };
     expect(box()).toMatchObject({ width: original.width, height: original.width * 0.57 });
 
     try {
