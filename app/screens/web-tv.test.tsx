@@ -63,11 +63,12 @@ describe('WebTV', () => {
     const encoded = uri.slice(prefix.length);
     expect(encoded).toMatch(/^[A-Za-z0-9%\-_.!~*'()]*$/);
     expect(decodeURIComponent(encoded)).toBe(
-      '<html><head><meta name="viewport" content="width=device-width">' +
+      '<html lang="it"><head><meta name="viewport" content="width=device-width">' +
+        '<title>Web TV di Radio Zelvora</title>' +
         '<style>html,body{background-color:white;color:white}</style></head><body>' +
-        `<iframe class="player-frame" src="${WEB_TV_URL}" width="100%" height="100%" ` +
-        'scrolling="no" frameborder="0" allowfullscreen="allowfullscreen"></iframe>' +
-        '</body></html>',
+        `<iframe class="player-frame" title="Radio Zelvora TV" src="${WEB_TV_URL}" ` +
+        'width="100%" height="100%" scrolling="no" frameborder="0" ' +
+        'allowfullscreen="allowfullscreen"></iframe></body></html>',
     );
     expect(WEB_TV_URL).toMatch(/^https?:\/\/[^/]+\/RadioZelvoraTV\/$/);
   });
