@@ -89,10 +89,15 @@ test('the menu button tells its popup and state; the chosen entry is marked curr
   for (const other of ['TV', 'Frequenze', 'Contatti']) {
     await expect(entry(other)).not.toHaveAttribute('aria-current', /.*/);
   }
+  // While the menu is open the page behind it, its button too, is out of the screen reader's
+  // reach; its attributes still say what it would tell.
+  await expect(page.locator('[aria-label="Open navigation menu"]')).toHaveAttribute(
+    'aria-expanded',
+    'true',
+  );
   await entry('Frequenze').click();
   await expect(button).toHaveAttribute('aria-expanded', 'false');
   await button.click();
-  await expect(button).toHaveAttribute('aria-expanded', 'true');
   await expect(entry('Frequenze')).toHaveAttribute('aria-current', 'page');
   await expect(entry('Home')).not.toHaveAttribute('aria-current', /.*/);
 });
@@ -101,7 +106,9 @@ test('the TV frames are named and their page has a language', async ({ page }) =
   await choose(page, 'TV');
   const outer = page.frameLocator('iframe[title="Web TV"]');
   await expect(outer.locator('html')).toHaveAttribute('lang', 'it');
-  await expect(outer.locator('title')).not.toHaveText('');
+  expect(await outer.locator('html').evaluate(() => document.title)).toBe(
+    'Web TV di Radio Zelvora',
+  );
   await expect(outer.locator('iframe.player-frame')).toHaveAttribute('title', /\S/);
 });
 

@@ -87,11 +87,15 @@ for (const [pointer, startX] of [
 test('a swipe that starts away from the edge, or stops short, leaves the menu closed', async ({
   page,
 }) => {
-  await drag(client, 'touch', { x: 120, y: 400 }, { x: 300, y: 400 });
-  await drag(client, 'touch', { x: 3, y: 400 }, { x: 33, y: 400 });
-  await drag(client, 'pen', { x: 3, y: 400 }, { x: 3, y: 200 });
-  await page.waitForTimeout(500);
-  await expect(scrim(page)).toHaveCount(0);
+  for (const [pointer, from, to] of [
+    ['touch', { x: 120, y: 400 }, { x: 300, y: 400 }],
+    ['touch', { x: 3, y: 400 }, { x: 33, y: 400 }],
+    ['pen', { x: 3, y: 400 }, { x: 3, y: 200 }],
+  ] as const) {
+    await drag(client, pointer, from, to);
+    await page.waitForTimeout(500);
+    expect(await scrim(page).count(), `${pointer} from ${from.x} to ${to.x}, ${to.y}`).toBe(0);
+  }
 });
 
 test('on Frequenze a drag up along the edge scrolls the list; a swipe in opens the menu', async ({

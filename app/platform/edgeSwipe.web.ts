@@ -31,25 +31,29 @@ export function useEdgeSwipe(enabled: boolean, onOpen: () => void): void {
   useEffect(() => {
     if (!enabled) return undefined;
     const tracker = new EdgeSwipeTracker(leadingEdge);
-    const moved = (x: number, y: number) => {
-      if (tracker.move(x, y) === 'open') latestOpen.current();
+    const moved = (x: number, y: number, time: number) => {
+      if (tracker.move(x, y, time) === 'open') latestOpen.current();
     };
     const onTouchStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (event.touches.length === 1 && touch) tracker.down(touch.clientX, touch.clientY);
-      else tracker.end();
+      if (event.touches.length === 1 && touch) {
+        tracker.down(touch.clientX, touch.clientY, event.timeStamp);
+      } else tracker.end();
     };
     const onTouchMove = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (event.touches.length === 1 && touch) moved(touch.clientX, touch.clientY);
+      if (event.touches.length === 1 && touch) moved(touch.clientX, touch.clientY, event.timeStamp);
       else tracker.end();
     };
     const onPenDown = (event: PointerEvent) => {
-      if (event.pointerType === 'pen' && event.isPrimary)
-        tracker.down(event.clientX, event.clientY);
+      if (event.pointerType === 'pen' && event.isPrimary) {
+        tracker.down(event.clientX, event.clientY, event.timeStamp);
+      }
     };
     const onPenMove = (event: PointerEvent) => {
-      if (event.pointerType === 'pen' && event.isPrimary) moved(event.clientX, event.clientY);
+      if (event.pointerType === 'pen' && event.isPrimary) {
+        moved(event.clientX, event.clientY, event.timeStamp);
+      }
     };
     const onPenEnd = (event: PointerEvent) => {
       if (event.pointerType === 'pen') tracker.end();

@@ -2,11 +2,11 @@ import { EdgeSwipeTracker, type SwipeVerdict } from './edgeSwipeTracker';
 
 type Point = [number, number];
 
-/** Runs one gesture and returns the verdict of each move. */
+/** Runs one gesture, a move every 16 ms, and returns the verdict of each move. */
 function gesture(edge: { x: number; inward: 1 | -1 }, [x, y]: Point, moves: Point[]) {
   const tracker = new EdgeSwipeTracker(() => edge);
-  tracker.down(x, y);
-  return moves.map(([mx, my]) => tracker.move(mx, my));
+  tracker.down(x, y, 1000);
+  return moves.map(([mx, my], i) => tracker.move(mx, my, 1000 + 16 * (i + 1)));
 }
 
 const LEFT = { x: 0, inward: 1 } as const;
@@ -112,9 +112,17 @@ describe('EdgeSwipeTracker', () => {
 
   it('forgets a gesture that ended', () => {
     const tracker = new EdgeSwipeTracker(() => LEFT);
-    tracker.down(3, 400);
-    expect(tracker.move(20, 400)).toBe('watch');
+    tracker.down(3, 400, 1000);
+    expect(tracker.move(20, 400, 1016)).toBe('watch');
     tracker.end();
-    expect(tracker.move(90, 400)).toBe('ignore');
+    expect(tracker.move(90, 400, 1032)).toBe('ignore');
+  });
+
+  it('passes over a late move of the gesture before', () => {
+    const tracker = new EdgeSwipeTracker(() => LEFT);
+    tracker.down(3, 400, 2000);
+    expect(tracker.move(300, 400, 1400)).toBe('watch');
+    expect(tracker.move(21, 400, 2016)).toBe('watch');
+    expect(tracker.move(33, 400, 2032)).toBe('watch');
   });
 });

@@ -16,12 +16,13 @@ export const EDGE_SWIPE = {
 export type SwipeVerdict = 'watch' | 'open' | 'ignore';
 
 /**
- * One pointer's gesture, in page coordinates. A move along the edge before one across it is a
- * scroll and ends the watch, as the drawer's gesture fails on a vertical offset first, so a
- * list that scrolls near the edge keeps its gesture.
+ * One pointer's gesture, in page coordinates and event times. A move along the edge before one
+ * across it is a scroll and ends the watch, as the drawer's gesture fails on a vertical offset
+ * first, so a list that scrolls near the edge keeps its gesture. A move from before the gesture
+ * began is the last one: browsers may deliver the end of a scroll's moves late.
  */
 export class EdgeSwipeTracker {
-  private start: { x: number; y: number } | null = null;
+  private start: { x: number; y: number; time: number } | null = null;
   private across = false;
 
   constructor(
@@ -30,16 +31,17 @@ export class EdgeSwipeTracker {
   ) {}
 
   /** A pointer went down; watched only when it is near the leading edge. */
-  down(x: number, y: number): void {
+  down(x: number, y: number, time: number): void {
     const { x: edgeX, inward } = this.edge();
     const fromEdge = (x - edgeX) * inward;
-    this.start = fromEdge >= 0 && fromEdge <= EDGE_SWIPE.edgeWidth ? { x, y } : null;
+    this.start = fromEdge >= 0 && fromEdge <= EDGE_SWIPE.edgeWidth ? { x, y, time } : null;
     this.across = false;
   }
 
   /** The pointer moved; 'open' at most once per gesture. */
-  move(x: number, y: number): SwipeVerdict {
+  move(x: number, y: number, time: number): SwipeVerdict {
     if (!this.start) return 'ignore';
+    if (time < this.start.time) return 'watch';
     const inwardDistance = (x - this.start.x) * this.edge().inward;
     const along = Math.abs(y - this.start.y);
     if (!this.across) {
