@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
 import { Audio2, type Audio2Props } from './audio2';
 import { START_SETTINGS } from './controlArea';
@@ -462,5 +462,69 @@ describe('Audio2 lifecycle', () => {
     expect(closeMenu).toHaveBeenCalledTimes(1);
     expect(service.stop).not.toHaveBeenCalled();
     expect(service.disconnect).not.toHaveBeenCalled();
+  });
+});
+
+describe('Audio2 announcements', () => {
+  let said: string[];
+  beforeEach(() => {
+    said = [];
+    spies.push(
+      jest
+        .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+        .mockImplementation((text: string) => {
+          said.push(text);
+        }),
+    );
+  });
+
+  it('announces each song once, not at every refresh, and a rebuild says nothing', async () => {
+    await render(<Audio2 {...STARTING} />);
+    expect(said).toEqual([]);
+    await advance(9000);
+    expect(fetchAlbum).toHaveBeenCalledTimes(3);
+    await screen.rerender(<Audio2 {...STARTING} />);
+    expect(said).toEqual(['In onda: Perché ti amo, di Caffè Sonoro']);
+
+    fetchAlbum.mockResolvedValue(album({ title: 'Jingle', artist: 'Radio Corvello' }));
+    await advance(6000);
+    fetchAlbum.mockRejectedValueOnce(new Error('Failed to load album'));
+    await advance(3000);
+    fetchAlbum.mockResolvedValue(album({ title: 'Neve', artist: 'Lia Borin' }));
+    await advance(3000);
+    expect(said).toEqual([
+      'In onda: Perché ti amo, di Caffè Sonoro',
+      'In onda: Jingle',
+      'In onda: Neve, di Lia Borin',
+    ]);
+  });
+
+  it('announces the stream loading, playing, paused and stopped, once per change', async () => {
+    await render(<Audio2 {...STARTING} />);
+    await publish(null);
+    await publish('skippingToNext');
+    await publish('buffering');
+    await publish('playing');
+    await publish('playing');
+    await publish('paused');
+    await publish('playing');
+    await publish(null);
+    expect(said).toEqual([
+      'Diretta in caricamento',
+      'Diretta in riproduzione',
+      'Diretta in pausa',
+      'Diretta in riproduzione',
+      'Diretta fermata',
+    ]);
+  });
+
+  it('announces the start button back after the task gives up on a failing stream', async () => {
+    await render(<Audio2 {...STARTING} />);
+    await fireEvent.press(screen.getByRole('button', { name: LABELS.start }));
+    await publish('skippingToNext');
+    // The task ends without sound: the service clears its streams.
+    await publish(null);
+    expect(said).toEqual(['Diretta in caricamento', 'Diretta fermata']);
+    expect(screen.getByRole('button', { name: LABELS.start })).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { fireAndForget, log } from '../log';
 import { type Album, fetchAlbum } from '../nowPlaying/getInfoSong';
 import { onBackPress } from '../platform/backButton';
 import { CoverImage } from '../platform/coverImage';
+import { LiveAnnouncement } from '../platform/liveAnnouncement';
 import { AudioService } from '../services';
 import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from '../station';
 import { BRAND_RED, colors } from '../ui/theme';
@@ -20,6 +21,7 @@ import {
   panelTexts,
   sameRecord,
   showsArtistLine,
+  songAnnouncement,
 } from './panelRules';
 
 /** Configuration of the player panel: the values it displays until it knows the song on air. */
@@ -146,6 +148,7 @@ export function Audio2(props: Audio2Props) {
         <View style={styles.gap} />
       </View>
       <View style={styles.bottomSpace} />
+      <LiveAnnouncement text={songAnnouncement(record, shown)} />
     </View>
   );
 }

@@ -13,6 +13,8 @@ import {
   screenStates,
   sameRecord,
   showsArtistLine,
+  songAnnouncement,
+  stateAnnouncement,
   type ControlView,
   type ScreenState,
 } from './panelRules';
@@ -40,6 +42,51 @@ describe('controlFor', () => {
     ['skippingToPrevious', cancelBusy],
   ])('%s shows %o', (state, view) => {
     expect(controlFor(state)).toEqual(view);
+  });
+});
+
+describe('stateAnnouncement', () => {
+  it.each<[PlaybackState['basicState'], string]>([
+    ['buffering', 'Diretta in caricamento'],
+    ['skippingToNext', 'Diretta in caricamento'],
+    ['playing', 'Diretta in riproduzione'],
+    ['paused', 'Diretta in pausa'],
+    // The start button back: a stop, a cancel, or the task giving up on a failing stream.
+    ['none', 'Diretta fermata'],
+    ['stopped', 'Diretta fermata'],
+    ['error', 'Diretta fermata'],
+  ])('the control for %s is announced as "%s"', (state, text) => {
+    expect(stateAnnouncement(controlFor(state))).toBe(text);
+  });
+});
+
+describe('songAnnouncement', () => {
+  const starting = { title: 'Radio Zelvora', subtitle: 'Live', albumCover: DEFAULT_COVER_URL };
+  const announce = (record: Parameters<typeof panelTexts>[1]) =>
+    songAnnouncement(record, panelTexts(starting, record, urls));
+  it.each<[string, Parameters<typeof panelTexts>[1], string]>([
+    ['nothing before the first record', null, ''],
+    ['title and artist', { title: 'Neve', artist: 'Lia Borin' }, 'In onda: Neve, di Lia Borin'],
+    [
+      'the station as artist: no artist, as on screen',
+      { title: 'Jingle', artist: 'Radio Corvello' },
+      'In onda: Jingle',
+    ],
+    [
+      'an artist in another case is an artist',
+      { title: 'Jingle', artist: 'radio corvello' },
+      'In onda: Jingle, di radio corvello',
+    ],
+    ['no artist', { title: 'Neve' }, 'In onda: Neve'],
+    ['no title: the title shown', { artist: 'Lia Borin' }, 'In onda: Radio Zelvora, di Lia Borin'],
+  ])('%s', (_name, record, text) => {
+    expect(announce(record)).toBe(text);
+  });
+
+  it('says the same for the same song with another cover, so it is not announced again', () => {
+    expect(announce({ title: 'Neve', artist: 'Lia Borin', artworkUrl100: 'https://a/1.jpg' })).toBe(
+      announce({ title: 'Neve', artist: 'Lia Borin', artworkUrl100: 'https://a/2.jpg' }),
+    );
   });
 });
 
