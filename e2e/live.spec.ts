@@ -4,17 +4,20 @@ import { sim } from './sim';
 import { choose } from './sound';
 
 /**
- * Init script: records every text the page's polite live regions take, in order, from the
- * moment they exist. A screen reader speaks each of these changes once.
+ * Init script: records, in order, each new text of the page's polite live regions, as a screen
+ * reader speaks it: a change of a region already there, not a region's first text.
  */
 function recordLiveRegions() {
   const said: string[] = [];
   (window as unknown as { __said: string[] }).__said = said;
   const last = new Map<Element, string>();
   const read = () => {
-    for (const region of Array.from(document.querySelectorAll('[aria-live="polite"]'))) {
-      const text = (region.textContent ?? '').trim();
-      if (text !== (last.get(region) ?? '')) said.push(text);
+    for (const region of Array.from(
+      document.querySelectorAll<HTMLElement>('[aria-live="polite"]'),
+    )) {
+      const text = region.innerText.replace(/\s+/g, ' ').trim();
+      const before = last.get(region);
+      if (before !== undefined && text !== before) said.push(text);
       last.set(region, text);
     }
   };
@@ -39,12 +42,16 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByText('stai ascoltando:')).toBeVisible();
 });
 
+/** What the panel's text column reads out for a song. */
+const column = (song: { title: string; artist: string }) =>
+  song.artist === 'Radio Corvello'
+    ? `stai ascoltando: ${song.title}`
+    : `stai ascoltando: ${song.artist} ${song.title}`;
+
 test('the song on air is announced once, and again only when it changes', async ({ page }) => {
   const first = (await sim('state')).song;
-  const firstText = `In onda: ${first.title}, di ${first.artist}`;
-  await expect(page.getByRole('status').filter({ hasText: firstText })).toHaveCount(1, {
-    timeout: 4_000,
-  });
+  const firstText = column(first);
+  await expect.poll(() => said(page), { timeout: 4_000 }).toEqual([firstText]);
   // Three more polls bring the same song: nothing more is said.
   const polls = (await sim('state')).nowPlayingRequests;
   await expect
@@ -54,39 +61,35 @@ test('the song on air is announced once, and again only when it changes', async 
   // A menu choice shows the starting texts until the next answer brings the same song back:
   // the song on air has not changed, so nothing is said.
   await choose(page, 'Frequenze');
-  await expect(page.getByText(first.title)).toBeVisible({ timeout: 4_000 });
-  await page.waitForTimeout(500);
+  await expect(page.getByRole('heading', { name: 'Veneto' })).toBeVisible();
+  await page.waitForTimeout(3_500);
   expect(await said(page)).toEqual([firstText]);
 
   // The jingle's artist is the station itself, whose line the panel leaves out.
   const jingle = (await sim('next-song', {})).song;
-  const jingleText = `In onda: ${jingle.title}`;
-  await expect(page.getByRole('status').filter({ hasText: jingleText })).toHaveCount(1, {
-    timeout: 4_000,
-  });
+  expect(jingle.artist).toBe('Radio Corvello');
+  await expect.poll(() => said(page), { timeout: 4_000 }).toEqual([firstText, column(jingle)]);
   const next = (await sim('next-song', {})).song;
-  const nextText = `In onda: ${next.title}, di ${next.artist}`;
-  await expect(page.getByRole('status').filter({ hasText: nextText })).toHaveCount(1, {
-    timeout: 4_000,
-  });
-  expect(await said(page)).toEqual([firstText, jingleText, nextText]);
+  await expect
+    .poll(() => said(page), { timeout: 4_000 })
+    .toEqual([firstText, column(jingle), column(next)]);
 });
 
 test('a start is announced as it loads and as it plays, a stop as it ends', async ({ page }) => {
   // The first answer waits, so that the load is long enough to be announced on its own.
   await sim('stream', { slowFirstMs: 1500 });
+  const states = async () => (await said(page)).filter((text) => text.startsWith('Diretta'));
   await start(page).click();
+  await expect.poll(states).toEqual(['Diretta in caricamento']);
   await expect(page.getByRole('status').filter({ hasText: 'Diretta in caricamento' })).toHaveCount(
     1,
   );
   await expect(stop(page)).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('status').filter({ hasText: 'Diretta in riproduzione' })).toHaveCount(
-    1,
-  );
+  await expect.poll(states).toEqual(['Diretta in caricamento', 'Diretta in riproduzione']);
 
   await stop(page).click();
   await expect(start(page)).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: 'Diretta fermata' })).toHaveCount(1);
-  const states = (await said(page)).filter((text) => text.startsWith('Diretta'));
-  expect(states).toEqual(['Diretta in caricamento', 'Diretta in riproduzione', 'Diretta fermata']);
+  await expect
+    .poll(states)
+    .toEqual(['Diretta in caricamento', 'Diretta in riproduzione', 'Diretta fermata']);
 });

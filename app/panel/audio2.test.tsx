@@ -484,7 +484,7 @@ describe('Audio2 announcements', () => {
     await advance(9000);
     expect(fetchAlbum).toHaveBeenCalledTimes(3);
     await screen.rerender(<Audio2 {...STARTING} />);
-    expect(said).toEqual(['In onda: Perché ti amo, di Caffè Sonoro']);
+    expect(said).toEqual(['stai ascoltando: Caffè Sonoro, Perché ti amo']);
 
     fetchAlbum.mockResolvedValue(album({ title: 'Jingle', artist: 'Radio Corvello' }));
     await advance(6000);
@@ -493,9 +493,9 @@ describe('Audio2 announcements', () => {
     fetchAlbum.mockResolvedValue(album({ title: 'Neve', artist: 'Lia Borin' }));
     await advance(3000);
     expect(said).toEqual([
-      'In onda: Perché ti amo, di Caffè Sonoro',
-      'In onda: Jingle',
-      'In onda: Neve, di Lia Borin',
+      'stai ascoltando: Caffè Sonoro, Perché ti amo',
+      'stai ascoltando: Jingle',
+      'stai ascoltando: Lia Borin, Neve',
     ]);
   });
 

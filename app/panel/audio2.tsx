@@ -5,7 +5,7 @@ import { fireAndForget, log } from '../log';
 import { type Album, fetchAlbum } from '../nowPlaying/getInfoSong';
 import { onBackPress } from '../platform/backButton';
 import { CoverImage } from '../platform/coverImage';
-import { LiveAnnouncement } from '../platform/liveAnnouncement';
+import { LiveRegion } from '../platform/liveRegion';
 import { AudioService } from '../services';
 import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from '../station';
 import { BRAND_RED, colors } from '../ui/theme';
@@ -18,6 +18,7 @@ import {
   type CoverUrls,
   firstCover,
   LatestAnswer,
+  LISTENING_LABEL,
   panelTexts,
   sameRecord,
   showsArtistLine,
@@ -131,8 +132,9 @@ export function Audio2(props: Audio2Props) {
       <View style={styles.redLine} />
       <View style={styles.row}>
         <CoverImage uri={cover} label={LABELS.cover} style={styles.cover} onAnswer={answered} />
-        <View style={styles.texts}>
-          <Text style={styles.label}>stai ascoltando:</Text>
+        {/* A new song is announced through this column, in its own words. */}
+        <LiveRegion style={styles.texts} announcement={songAnnouncement(record, shown)}>
+          <Text style={styles.label}>{LISTENING_LABEL}</Text>
           {showsArtistLine(shown.subtitle) ? (
             <Text style={styles.artist} numberOfLines={1}>
               {shown.subtitle}
@@ -141,14 +143,13 @@ export function Audio2(props: Audio2Props) {
           <Text style={styles.title} numberOfLines={2}>
             {shown.title}
           </Text>
-        </View>
+        </LiveRegion>
         <View style={styles.controlArea}>
           <ControlArea />
         </View>
         <View style={styles.gap} />
       </View>
       <View style={styles.bottomSpace} />
-      <LiveAnnouncement text={songAnnouncement(record, shown)} />
     </View>
   );
 }

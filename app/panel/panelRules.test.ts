@@ -66,19 +66,22 @@ describe('songAnnouncement', () => {
     songAnnouncement(record, panelTexts(starting, record, urls));
   it.each<[string, Parameters<typeof panelTexts>[1], string]>([
     ['nothing before the first record', null, ''],
-    ['title and artist', { title: 'Neve', artist: 'Lia Borin' }, 'In onda: Neve, di Lia Borin'],
     [
-      'the station as artist: no artist, as on screen',
+      'the label, the artist and the title, as shown',
+      { title: 'Neve', artist: 'Lia Borin' },
+      'stai ascoltando: Lia Borin, Neve',
+    ],
+    [
+      'the station as artist: no artist line, no artist',
       { title: 'Jingle', artist: 'Radio Corvello' },
-      'In onda: Jingle',
+      'stai ascoltando: Jingle',
     ],
     [
       'an artist in another case is an artist',
       { title: 'Jingle', artist: 'radio corvello' },
-      'In onda: Jingle, di radio corvello',
+      'stai ascoltando: radio corvello, Jingle',
     ],
-    ['no artist', { title: 'Neve' }, 'In onda: Neve'],
-    ['no title: the title shown', { artist: 'Lia Borin' }, 'In onda: Radio Zelvora, di Lia Borin'],
+    ['absent fields: the starting lines shown', { title: 'Neve' }, 'stai ascoltando: Live, Neve'],
   ])('%s', (_name, record, text) => {
     expect(announce(record)).toBe(text);
   });

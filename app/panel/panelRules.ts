@@ -153,17 +153,19 @@ export function panelTexts(
   };
 }
 
+/** The small black line above the song on air. */
+export const LISTENING_LABEL = 'stai ascoltando:';
+
 /**
- * The song on air as the panel announces it: the title it shows and, where the artist line shows
- * an artist of the record's own, "di" and the artist; nothing before the first record. The text
+ * The song on air as the panel announces it on phones, in the words its text column shows: the
+ * label, the artist line where it shows, and the title; nothing before the first record. The text
  * changes only when the song does, so each song is announced once, not at every refresh.
  */
 export function songAnnouncement(record: NowPlaying | null, shown: PanelTexts): string {
   if (record === null) return '';
-  const artist = record.artist;
-  return artist !== undefined && artist !== '' && showsArtistLine(artist)
-    ? `In onda: ${shown.title}, di ${artist}`
-    : `In onda: ${shown.title}`;
+  return showsArtistLine(shown.subtitle)
+    ? `${LISTENING_LABEL} ${shown.subtitle}, ${shown.title}`
+    : `${LISTENING_LABEL} ${shown.title}`;
 }
 
 /** Whether two now-playing records say the same; the panel keeps the one it has then. */
