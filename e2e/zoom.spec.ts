@@ -1,5 +1,8 @@
 import { devices, expect, type Page, test } from '@playwright/test';
 
+import { CONTACTS } from '../app/station';
+import { choose } from './sound';
+
 /**
  * The phone's page zoomed: at a zoom of z the same 412-pixel-wide screen is 412 / z CSS pixels
  * wide, each CSS pixel drawn z times as large.
@@ -79,3 +82,36 @@ for (const zoom of ZOOMS) {
     });
   });
 }
+
+test.describe('Contatti at 200 % zoom', () => {
+  const width = Math.round(PHONE.viewport.width / 2);
+  test.use({
+    viewport: { width, height: Math.round(PHONE.viewport.height / 2) },
+    deviceScaleFactor: PHONE.deviceScaleFactor * 2,
+  });
+
+  test('the e-mail caption and address stay on one line each, their whole text at hand', async ({
+    page,
+  }) => {
+    const caption = 'Per info sugli eventi, feste e manifestazioni:';
+    const address = CONTACTS.email.display;
+    await page.goto('/');
+    await choose(page, 'Contatti');
+    const button = page.getByRole('button', { name: `${caption} ${address}`, exact: true });
+    await expect(button).toBeVisible();
+    for (const text of [caption, address]) {
+      const line = page.getByText(text, { exact: true });
+      const shape = await line.evaluate((element) => ({
+        cut: element.scrollWidth > element.clientWidth,
+        oneLine:
+          element.getBoundingClientRect().height <
+          2 * parseFloat(getComputedStyle(element).fontSize),
+        right: element.getBoundingClientRect().right,
+        title: element.getAttribute('title'),
+      }));
+      // Too wide for the zoomed screen: cut short on one line, and whole in the tooltip.
+      expect(shape).toMatchObject({ cut: true, oneLine: true, title: text });
+      expect(shape.right).toBeLessThanOrEqual(width);
+    }
+  });
+});
