@@ -10,6 +10,7 @@ import type { AudioServiceScreen } from './audio/types';
 import { createAudioPlayer } from './platform/audioPlayer';
 import { createMediaNotification } from './platform/mediaNotification';
 import { networkReturns } from './platform/network';
+import { taskTimers } from './platform/taskTimers';
 
 const app = createAudioService(() => createMediaNotification());
 
@@ -19,11 +20,15 @@ export const AudioService: AudioServiceScreen = app.screen;
 /** The background task's side of the app's audio service. */
 export const AudioServiceBackground: AudioServiceBackgroundSide = app.background;
 
-/** Runs in the task's context: starts one audio task with this platform's player and network. */
+/**
+ * Runs in the task's context: starts one audio task with this platform's player, network and
+ * timers (on Android the app's module keeps them, so that they run with the screen off).
+ */
 export function _audioPlayerTaskEntrypoint(): void {
   runAudioPlayerTask({
     service: AudioServiceBackground,
     createPlayer: createAudioPlayer,
     networkReturns: networkReturns(),
+    timers: taskTimers(),
   });
 }
