@@ -1,18 +1,22 @@
 /**
  * The one place where the app's audio service and its background task meet this platform: the
- * notification, the player, the network and the timers come from app/platform/, the logic they
- * plug into from app/audio/. Everything above (the panel, the screens) takes the service from here.
+ * notification, the player, the network, the other tabs and the timers come from app/platform/,
+ * the logic they plug into from app/audio/. Everything above (the panel, the screens) takes the
+ * service from here.
  */
 import { runAudioPlayerTask } from './audio/entrypoint';
+import { oneTabPlays } from './audio/oneTabPlays';
 import { createAudioService } from './audio/service';
 import type { AudioServiceBackgroundSide } from './audio/taskSide';
 import type { AudioServiceScreen } from './audio/types';
 import { createAudioPlayer } from './platform/audioPlayer';
 import { createMediaNotification } from './platform/mediaNotification';
 import { networkReturns } from './platform/network';
+import { otherTabs } from './platform/otherTabs';
 import { taskTimers } from './platform/taskTimers';
 
-const app = createAudioService(() => createMediaNotification());
+// In the browser a start in one tab pauses the others.
+const app = createAudioService(() => oneTabPlays(createMediaNotification(), otherTabs()));
 
 /** The screens' side of the app's audio service. */
 export const AudioService: AudioServiceScreen = app.screen;

@@ -3,7 +3,7 @@
  * player and notification adapters, with only expo-audio's module and the app's Android module
  * replaced by their stand-ins, which answer as the native sides of the platform under test do.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { SILENCE } from '../platform/expoAudio.native';
@@ -55,7 +55,7 @@ let startedBefore = false;
 
 /** Starts the stream from the panel and brings it to playing; leaves the call log empty. */
 async function startPlaying() {
-  await render(
+  await renderAsync(
     <Audio2
       title="Radio Zelvora"
       subtitle="Live"
@@ -63,7 +63,7 @@ async function startPlaying() {
       _AlbumItem={null}
     />,
   );
-  await fireEvent.press(control(LABELS.start));
+  await fireEventAsync.press(control(LABELS.start));
   await settle();
   // The lock screen first: iOS turns its controls on once per run and then only updates them.
   const metadata = expect.objectContaining({ artist: 'Radio Zelvora', albumTitle: 'Live' });
@@ -111,13 +111,39 @@ describe('playback on the phone, from the panel to expo-audio', () => {
     expect(actions()).toContain('play');
     expect(control(LABELS.play)).toBeTruthy();
 
-    if (back === 'press') await fireEvent.press(control(LABELS.play));
+    if (back === 'press') await fireEventAsync.press(control(LABELS.play));
     else await around(back);
     await settle();
     expect(callNames()).toEqual(['pause', 'play']);
     expect(expo.native.sounding).toBe(true);
     expect(control(LABELS.stop)).toBeTruthy();
     expect(actions()).toContain('pause');
+  });
+
+  it('lets go of the stream 30 s after an interruption, like any pause; a play loads it afresh', async () => {
+    // iOS runs the task's timers on the platform's; Android in the app's module.
+    if (Platform.OS === 'ios') jest.useFakeTimers({ advanceTimers: true });
+    const wait = async (ms: number) => {
+      if (Platform.OS === 'android') await act(async () => taskModule.fireAfter(ms));
+      else await act(async () => void jest.advanceTimersByTime(ms));
+      await settle();
+    };
+    try {
+      await startPlaying();
+      await around((world) => world.interruption('began'));
+      expect(control(LABELS.play)).toBeTruthy();
+      if (Platform.OS === 'android') expect([...taskModule.pending.values()]).toEqual([30_000]);
+      else await wait(29_000);
+      expect(expo.calls).not.toContainEqual(['replace', { uri: SILENCE }]);
+      await wait(Platform.OS === 'android' ? 30_000 : 1_000);
+      expect(expo.calls).toContainEqual(['replace', { uri: SILENCE }]);
+
+      await fireEventAsync.press(control(LABELS.play));
+      await settle();
+      expect(streamLoads()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows a stall as the busy ring and the sound coming back as playing, on one connection', async () => {
@@ -146,7 +172,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
 
   it('stops: lets go of the stream, ends the lock-screen session and offers the start', async () => {
     await startPlaying();
-    await fireEvent.press(control(LABELS.stop));
+    await fireEventAsync.press(control(LABELS.stop));
     await settle();
     expect(expo.calls).toEqual([
       ['pause'],
@@ -216,7 +242,7 @@ onIos('playback on iOS', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(expo.native.sessionActive).toBe(true);
     expect(callNames()).not.toContain('setIsAudioActiveAsync');
-    await fireEvent.press(control(LABELS.cancel));
+    await fireEventAsync.press(control(LABELS.cancel));
     await settle();
     expect(expo.native.sessionActive).toBe(false);
   });
@@ -224,7 +250,7 @@ onIos('playback on iOS', () => {
   it('toggles once for a headset press after several starts in one run', async () => {
     for (let start = 0; start < 2; start++) {
       await startPlaying();
-      await fireEvent.press(control(LABELS.stop));
+      await fireEventAsync.press(control(LABELS.stop));
       await settle();
     }
     await startPlaying();
