@@ -110,3 +110,17 @@ for (const sized of [true, false]) {
     await expect.poll(() => shownCover(page), { timeout: 8_000 }).toBe(next.cover);
   });
 }
+
+test('a cover host without cross-origin headers still shows the song’s cover', async ({ page }) => {
+  await sim('covers', { crossOrigin: false });
+  const next = await nextSongWithCover();
+  // Shown straight from its host: the page can't read its pixels, so the image's address tells.
+  const shown = () =>
+    page.evaluate(() => {
+      const cover = document.querySelector('[aria-label="Copertina"]');
+      const image = cover?.querySelector('img');
+      if (!cover || !image?.complete || image.naturalWidth === 0) return null;
+      return getComputedStyle(cover).opacity === '1' ? new URL(image.currentSrc).pathname : null;
+    });
+  await expect.poll(shown, { timeout: 8_000 }).toBe(next.cover);
+});

@@ -56,6 +56,8 @@ interface CoverFaults {
   hugeBytes: number;
   /** Whether a huge cover gives its length in Content-Length, or comes chunked without one. */
   sized: boolean;
+  /** Whether covers carry cross-origin headers; many image hosts send none. */
+  crossOrigin: boolean;
 }
 
 const COVER_MODES: readonly CoverFaults['mode'][] = ['normal', 'hang', 'huge'];
@@ -164,6 +166,7 @@ export function createStation(options: StationOptions = {}): Station {
     mode: 'normal',
     hugeBytes: 50 * 1024 * 1024,
     sized: true,
+    crossOrigin: true,
   });
   let coverFaults = noCoverFaults();
   /** Cover answers under way: a hung one, or a huge one still being sent. */
@@ -230,7 +233,11 @@ export function createStation(options: StationOptions = {}): Station {
     const shaped = coverFaults;
     const image = mediaFile(file);
     if (shaped.mode === 'normal') {
-      send(res, 200, 'image/jpeg', image);
+      if (shaped.crossOrigin) send(res, 200, 'image/jpeg', image);
+      else
+        res
+          .writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' })
+          .end(image);
       coverBytesSent += image.length;
       return;
     }
@@ -384,6 +391,7 @@ export function createStation(options: StationOptions = {}): Station {
         }
         if (typeof input.hugeBytes === 'number') coverFaults.hugeBytes = input.hugeBytes;
         if (typeof input.sized === 'boolean') coverFaults.sized = input.sized;
+        if (typeof input.crossOrigin === 'boolean') coverFaults.crossOrigin = input.crossOrigin;
         break;
       case '/__sim/reset':
         override = {};

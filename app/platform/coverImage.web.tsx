@@ -23,6 +23,8 @@ interface Fetched {
 export function CoverImage(props: CoverImageProps) {
   const { uri, label, style, onAnswer } = props;
   const [fetched, setFetched] = useState<Fetched | null>(null);
+  /** A cover whose host gives no cross-origin headers, shown by the image straight from its URL. */
+  const [direct, setDirect] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const still = useReducedMotion();
   const answer = useRef(onAnswer);
@@ -37,8 +39,12 @@ export function CoverImage(props: CoverImageProps) {
         if (giveUp.signal.aborted) return;
         setFetched({ uri, src: URL.createObjectURL(new Blob([bytes as BlobPart], { type })) });
       },
-      () => {
-        if (!giveUp.signal.aborted) answer.current(false);
+      (error: unknown) => {
+        if (giveUp.signal.aborted) return;
+        // fetch can't read an image host that sends no cross-origin headers (a TypeError, as a
+        // network failure is), but the image can still show it; only without the size limit.
+        if (error instanceof TypeError) setDirect(uri);
+        else answer.current(false);
       },
     );
     return () => giveUp.abort();
@@ -50,10 +56,11 @@ export function CoverImage(props: CoverImageProps) {
     return () => URL.revokeObjectURL(fetched.src);
   }, [fetched]);
 
-  const current = fetched?.uri === uri;
+  const shown = fetched?.uri === uri ? fetched.src : direct === uri ? uri : null;
+  const current = shown !== null;
   return (
     <Image
-      source={fetched ? { uri: fetched.src } : undefined}
+      source={shown !== null ? { uri: shown } : fetched ? { uri: fetched.src } : undefined}
       resizeMode="cover"
       accessibilityLabel={label}
       style={[style, !still && styles.fade, { opacity: current && loaded === uri ? 1 : 0 }]}
