@@ -9,6 +9,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { AudioServiceStartSettings } from '../audio/types';
 import { fireAndForget } from '../log';
 import { BusyRing } from '../platform/busyRing';
+import { LiveAnnouncement } from '../platform/liveAnnouncement';
 import { _audioPlayerTaskEntrypoint, AudioService } from '../services';
 import { NOTIFICATION_SETTINGS } from '../station';
 import { MaterialIcon } from '../ui/icons';
@@ -21,6 +22,7 @@ import {
   controlFor,
   type PanelControl,
   screenStates,
+  stateAnnouncement,
 } from './panelRules';
 
 /** What the start button hands the audio service; every other setting keeps its default. */
@@ -66,12 +68,14 @@ const CONTROLS: Record<
 /**
  * The control area's content, following the service on its own: most publications (the queue,
  * the item, a state that shows alike) change nothing here, and the rest of the panel never
- * depends on them, so a start renders only this, once while the stream opens.
+ * depends on them, so a start renders only this, once while the stream opens. Each change of the
+ * control is announced, the one it starts with is not.
  */
 export function ControlArea() {
   const [{ control, busy }, setView] = useState<ControlView>(() => controlFor('none'));
   /** When the listener last asked for sound (start or resume): the ring's double tap. */
   const askedAt = useRef<number | null>(null);
+  const [announced, setAnnounced] = useState('');
   useEffect(() => {
     let shown = controlFor('none');
     const subscription = screenStates(AudioService).subscribe((state) => {
@@ -79,6 +83,7 @@ export function ControlArea() {
       if (next.control === shown.control && next.busy === shown.busy) return;
       shown = next;
       setView(next);
+      setAnnounced(stateAnnouncement(next));
     });
     return () => subscription.unsubscribe();
   }, []);
@@ -92,6 +97,7 @@ export function ControlArea() {
     <>
       <PanelButton control={control} onPress={press} />
       {busy ? <BusyRing /> : null}
+      <LiveAnnouncement text={announced} />
     </>
   );
 }

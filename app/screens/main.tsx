@@ -1,11 +1,19 @@
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import {
+  type DimensionValue,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Audio2 } from '../panel/audio2';
 import { onBackPress } from '../platform/backButton';
 import { useHeadingFont } from '../platform/fonts';
+import { useEdgeSwipe } from '../platform/edgeSwipe';
 import { useModalMenu } from '../platform/modalMenu';
 import { lockPortrait } from '../platform/orientation';
 import { useReducedMotion } from '../platform/reducedMotion';
@@ -72,6 +80,9 @@ function MyHomePage() {
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const modal = useModalMenu(menuOpen, closeMenu);
   const reducedMotion = useReducedMotion();
+  const { width: windowWidth } = useWindowDimensions();
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  useEdgeSwipe(!menuOpen, openMenu);
 
   useEffect(() => {
     if (!menuOpen) return undefined;
@@ -88,23 +99,36 @@ function MyHomePage() {
     setMenuOpen(false);
   };
 
-  const menu = () => <SideMenu top={insets.top} onChoose={choose} modalProps={modal.menu} />;
+  const menu = () => (
+    <SideMenu
+      top={insets.top}
+      width={menuWidth(windowWidth)}
+      selectedIndex={selectedIndex}
+      onChoose={choose}
+      modalProps={modal.menu}
+    />
+  );
 
   return (
     <Drawer
       open={menuOpen}
-      onOpen={() => setMenuOpen(true)}
+      onOpen={openMenu}
       onClose={closeMenu}
       renderDrawerContent={menu}
       drawerType="front"
       // The shadow only while open: a closed menu waits just off screen, and its shadow
       // would show along the edge.
-      drawerStyle={[styles.drawer, menuOpen && styles.drawerShadow, reducedMotion && STILL]}
+      drawerStyle={[
+        styles.drawer,
+        { width: DRAWER_WIDTH ?? menuWidth(windowWidth) },
+        menuOpen && styles.drawerShadow,
+        reducedMotion && STILL,
+      ]}
       overlayStyle={reducedMotion && STILL}
       overlayAccessibilityLabel="Chiudi il menu"
     >
       <View style={styles.screen} {...modal.content}>
-        <AppBar top={insets.top} onMenu={() => setMenuOpen(true)} opener={modal.opener.ref} />
+        <AppBar top={insets.top} menuOpen={menuOpen} onMenu={openMenu} opener={modal.opener} />
         <View style={styles.body} testID="body">
           {selectedIndex === 0 ? <HomePicture /> : _getDrawerItemWidget(selectedIndex)}
         </View>
@@ -155,6 +179,23 @@ function HomePicture() {
 }
 
 /**
+ * The menu's width: 304, less where the window is too narrow for that and the app bar's menu
+ * button beside it (a small phone, or a page zoomed in), so the whole menu stays on screen.
+ */
+function menuWidth(windowWidth: number): number {
+  return Math.max(0, Math.min(sizes.drawerWidth, windowWidth - sizes.toolbarHeight));
+}
+
+/**
+ * The same rule in CSS on the web, which follows the page's width and zoom without waiting for a
+ * render; none on phones, which use `menuWidth`.
+ */
+const DRAWER_WIDTH = Platform.select<DimensionValue | null>({
+  web: `min(${sizes.drawerWidth}px, calc(100% - ${sizes.toolbarHeight}px))` as DimensionValue,
+  default: null,
+});
+
+/**
  * No slide for a listener who asked for less motion. On the web the menu slides and its backdrop
  * fades by CSS transitions, which these styles come after; phones have no such style.
  */
@@ -169,7 +210,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  drawer: { width: sizes.drawerWidth, backgroundColor: colors.white },
+  drawer: { backgroundColor: colors.white },
   drawerShadow: {
     ...Platform.select({
       android: { elevation: 16 },
