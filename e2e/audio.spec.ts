@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 
 import type { SeenState } from './harness/audio';
 import { serveHarness } from './harness/serve';
+import { pressSession, recordSessionHandlers, sessionHandlers } from './mediaSession';
 import { STATION_ORIGIN } from './ports';
 
 let harness: Awaited<ReturnType<typeof serveHarness>>;
@@ -15,33 +16,11 @@ test.afterAll(() => harness.close());
 
 test.beforeEach(async ({ page, request }) => {
   await request.post(`${STATION_ORIGIN}/__sim/reset`);
-  // Records the media session's handlers so the test can see and press them.
-  await page.addInitScript(() => {
-    const handlers: Record<string, MediaSessionActionHandler> = {};
-    (window as unknown as { sessionHandlers: typeof handlers }).sessionHandlers = handlers;
-    const original = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (action, handler) {
-      if (handler) handlers[action] = handler;
-      else delete handlers[action];
-      original.call(this, action, handler);
-    };
-  });
+  await page.addInitScript(recordSessionHandlers);
   await page.goto(harness.url);
 });
 
 const states = (page: Page) => page.evaluate(() => window.harness.states);
-const handlers = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys((window as unknown as { sessionHandlers: object }).sessionHandlers).sort(),
-  );
-const press = (page: Page, action: string) =>
-  page.evaluate(
-    (name) =>
-      (
-        window as unknown as { sessionHandlers: Record<string, MediaSessionActionHandler> }
-      ).sessionHandlers[name]?.({ action: name as MediaSessionAction }),
-    action,
-  );
 const lastState = async (page: Page) => (await states(page)).at(-1) ?? null;
 const openStreams = async (page: Page) =>
   (
@@ -86,22 +65,22 @@ test('the media session offers exactly the published controls, and its buttons r
 }) => {
   await startPlaying(page);
   // No seek on a live stream.
-  expect(await handlers(page)).toEqual(['nexttrack', 'pause', 'previoustrack', 'stop']);
+  expect(await sessionHandlers(page)).toEqual(['nexttrack', 'pause', 'previoustrack', 'stop']);
   const metadata = await page.evaluate(() => {
     const shown = navigator.mediaSession.metadata;
     return shown && { artist: shown.artist, album: shown.album, artwork: shown.artwork.length };
   });
   expect(metadata).toEqual({ artist: 'Radio Zelvora', album: 'Live', artwork: 1 });
 
-  await press(page, 'pause');
+  await pressSession(page, 'pause');
   await expect.poll(async () => (await lastState(page))?.basicState).toBe('paused');
-  expect(await handlers(page)).toEqual(['nexttrack', 'play', 'previoustrack', 'stop']);
+  expect(await sessionHandlers(page)).toEqual(['nexttrack', 'play', 'previoustrack', 'stop']);
 
-  await press(page, 'play');
+  await pressSession(page, 'play');
   await expect.poll(async () => (await lastState(page))?.basicState).toBe('playing');
 
-  await press(page, 'stop');
+  await pressSession(page, 'stop');
   await expect.poll(() => lastState(page)).toBeNull();
-  expect(await handlers(page)).toEqual([]);
+  expect(await sessionHandlers(page)).toEqual([]);
   await expect.poll(() => openStreams(page)).toBe(0);
 });

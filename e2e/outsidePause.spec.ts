@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { serveHarness } from './harness/serve';
 import { sim } from './sim';
+import { pressSession, recordSessionHandlers, sessionHandlers } from './mediaSession';
 import { expectSoundMoving, trackMedia } from './sound';
 
 /** The last media element the page played, paused as the browser or the system may do it. */
@@ -10,32 +11,6 @@ const pauseElement = (page: Page) =>
     const all = (window as unknown as { __media: HTMLMediaElement[] }).__media;
     all.at(-1)?.pause();
   });
-
-/** The media session's handlers, recorded as the page sets them. */
-function recordSessionHandlers() {
-  const handlers: Record<string, MediaSessionActionHandler> = {};
-  (window as unknown as { sessionHandlers: typeof handlers }).sessionHandlers = handlers;
-  const original = MediaSession.prototype.setActionHandler;
-  MediaSession.prototype.setActionHandler = function (action, handler) {
-    if (handler) handlers[action] = handler;
-    else delete handlers[action];
-    original.call(this, action, handler);
-  };
-}
-
-const sessionHandlers = (page: Page) =>
-  page.evaluate(() =>
-    Object.keys((window as unknown as { sessionHandlers: object }).sessionHandlers).sort(),
-  );
-
-const pressSession = (page: Page, action: string) =>
-  page.evaluate(
-    (name) =>
-      (
-        window as unknown as { sessionHandlers: Record<string, MediaSessionActionHandler> }
-      ).sessionHandlers[name]?.({ action: name as MediaSessionAction }),
-    action,
-  );
 
 test.beforeEach(async ({ page }) => {
   await sim('reset', {});

@@ -5,7 +5,7 @@
  * run under xvfb-run). Each driver opens a new browser with a fresh profile at a phone's viewport,
  * and its clicks and keys are real input, so a press counts as the listener's gesture.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
 
@@ -13,7 +13,7 @@ import { chromium, devices } from '@playwright/test';
 import { launch as launchPuppeteer, type ElementHandle } from 'puppeteer-core';
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 
-import { findChromium } from '../chromium';
+import { CHROMIUM_ARGS, findChromium, findProgram } from '../chromium';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 export const ENGINES: readonly Engine[] = ['chromium', 'firefox', 'webkit'];
@@ -99,40 +99,10 @@ async function until<T>(what: string, timeoutMs: number, probe: () => Promise<T 
   }
 }
 
-/** Finds a program: the setting's value if given, else the first name found on PATH. */
-function findProgram(
-  setting: string,
-  configured: string | undefined,
-  names: string[],
-  install: string,
-): string {
-  if (configured) {
-    if (!existsSync(configured))
-      throw new Error(`${setting} points at ${configured}, which does not exist.`);
-    return configured;
-  }
-  for (const name of names) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error(`No ${names[0]} found. ${install} or set ${setting}.`);
-}
-
 async function openChromium(): Promise<Driver> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({ ...PHONE });
   const page = await context.newPage();
