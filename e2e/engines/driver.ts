@@ -11,7 +11,13 @@ import net from 'node:net';
 
 import { chromium, devices } from '@playwright/test';
 import { launch as launchPuppeteer, type ElementHandle } from 'puppeteer-core';
-import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
+import {
+  Builder,
+  error as seleniumError,
+  Key,
+  type WebDriver,
+  type WebElement,
+} from 'selenium-webdriver';
 
 import { CHROMIUM_ARGS, findChromium, findProgram } from '../chromium';
 
@@ -242,7 +248,17 @@ async function openWebKit(): Promise<Driver> {
         run<WebElement | null>(findButton, { name, element: true }),
       );
       await settledButton(() => run<string | null>(buttonPlace, name));
-      await element.click();
+      // The menu's shade fades out after an entry is chosen and takes clicks until it has gone;
+      // Playwright waits for that by itself, WebDriver reports it: wait the same way here.
+      await until(`button "${name}" free to click`, timeoutMs, async () => {
+        try {
+          await element.click();
+          return true;
+        } catch (error) {
+          if (error instanceof seleniumError.ElementClickInterceptedError) return null;
+          throw error;
+        }
+      });
     },
     async press(key) {
       const keys = { Tab: Key.TAB, Enter: Key.ENTER, Escape: Key.ESCAPE } as const;
