@@ -104,9 +104,12 @@ interface Load {
 interface Tap {
   /** From navigation to the pointerdown of the tap. */
   pressed: number;
-  /** From navigation to the stream request reaching the station. */
-  station: number;
+  /** From navigation to the stream request reaching the station; null if it never did. */
+  station: number | null;
 }
+
+/** How long after the tap the stream request may take before the tap counts as lost. */
+const TAP_TIMEOUT_MS = 20_000;
 
 /**
  * A throttled page in `context`, with the probe in before its first script. The service worker the
@@ -231,13 +234,13 @@ async function tapStart(page: Page, url: string, arrivals: number[]): Promise<Ta
   const before = arrivals.length;
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(START_BUTTON).tap({ timeout: READY_TIMEOUT_MS });
-  const until = Date.now() + READY_TIMEOUT_MS;
-  while (arrivals.length === before) {
-    if (Date.now() > until) throw new Error('the tap on start never reached the station');
+  const until = Date.now() + TAP_TIMEOUT_MS;
+  while (arrivals.length === before && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   const { marks, origin } = await readMarks(page);
-  return { pressed: marks.pressed, station: arrivals[before]! - origin };
+  const arrived = arrivals[before];
+  return { pressed: marks.pressed, station: arrived === undefined ? null : arrived - origin };
 }
 
 async function measureTap(
@@ -315,6 +318,13 @@ async function traceLoad(browser: Browser, url: string, kind: Kind, condition: C
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const lost = (value: number | null) => (value === null ? 'never' : ms(value));
+/** The median of the taps that reached the station, and how many did not. */
+function tapMedian(taps: readonly Tap[]) {
+  const arrived = taps.flatMap((t) => (t.station === null ? [] : [t.station]));
+  return { median: median(arrived), lost: taps.length - arrived.length };
+}
+const lostNote = (n: number, of: number) => (n > 0 ? ` (${n} of ${of} taps lost)` : '');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const pad = (text: string, width: number) => text.padStart(width);
 
@@ -389,7 +399,7 @@ async function main() {
         );
         repeats.push(repeat);
         console.log(
-          `  run ${pad(String(i + 1), 2)} app   tap at ${pad(ms(tap.pressed), 8)}, at the station ${pad(ms(tap.station), 8)};  repeat visit: FCP ${pad(ms(repeat.fcp), 7)}, tap at ${pad(ms(repeat.pressed), 7)}, at the station ${pad(ms(repeat.station), 7)}`,
+          `  run ${pad(String(i + 1), 2)} app   tap at ${pad(ms(tap.pressed), 8)}, at the station ${pad(lost(tap.station), 8)};  repeat visit: FCP ${pad(ms(repeat.fcp), 7)}, tap at ${pad(ms(repeat.pressed), 7)}, at the station ${pad(lost(repeat.station), 7)}`,
         );
       }
       results.push({ condition, loads, taps, repeats });
@@ -430,23 +440,26 @@ async function main() {
     line('ready (control shown, fonts in)', (l) => l.ready, ms);
     line('bytes until ready', (l) => l.bytesReady, kb);
     line('bytes of the whole load', (l) => l.bytesAll, kb);
-    const tapped = median(taps.map((t) => t.station));
+    const { median: tapped, lost: tapsLost } = tapMedian(taps);
     const blankText = of('blank', (l) => l.ready);
     row(
       'tap on start → station / blank text',
       ms(tapped),
       ms(blankText),
       (tapped / blankText).toFixed(2),
-      goals ? judged(tapped / blankText, 1.3) : '',
+      // A lost tap misses the goal whatever the others did.
+      (goals ? judged(tapsLost ? Infinity : tapped / blankText, 1.3) : '') +
+        lostNote(tapsLost, taps.length),
     );
     row('  (tap made at)', ms(median(taps.map((t) => t.pressed))), '', '');
-    const repeated = median(repeats.map((t) => t.station));
+    const { median: repeated, lost: repeatsLost } = tapMedian(repeats);
     row(
       'repeat visit: tap on start → station',
       ms(repeated),
       '',
       '',
-      goals ? `goal < 400 ms: ${repeated < 400 ? 'met' : 'not met'}` : '',
+      (goals ? `goal < 400 ms: ${repeated < 400 && !repeatsLost ? 'met' : 'not met'}` : '') +
+        lostNote(repeatsLost, repeats.length),
     );
   }
   const gzipRatio = weight.app.gzip / weight.blank.gzip;
