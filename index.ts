@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from './app/main';
+import { MyApp } from './app/screens/main';
 import { registerOfflineShell } from './app/platform/offlineShell';
 
 registerRootComponent(MyApp);

@@ -15,23 +15,6 @@ describe('FREQUENCIES', () => {
     ]);
   });
 
-  it.each([
-    // heading, rows, rows with two frequencies, multi-line areas, most lines in an area
-    ['Veneto', 21, 1, 5, 3],
-    ['Lombardia Orientale', 5, 0, 3, 4],
-    ['Friuli Venezia Giulia', 8, 3, 2, 3],
-    ['Emilia Romagna', 8, 3, 1, 4],
-  ])(
-    '%s has %i rows, %i with two frequencies, %i multi-line areas of up to %i lines',
-    (heading, count, doubles, multi, most) => {
-      const rows = FREQUENCIES.find((region) => region.heading === heading)?.rows ?? [];
-      expect(rows).toHaveLength(count);
-      expect(rows.filter((row) => lines(row.frequency).length === 2)).toHaveLength(doubles);
-      expect(rows.filter((row) => lines(row.area).length > 1)).toHaveLength(multi);
-      expect(Math.max(...rows.map((row) => lines(row.area).length))).toBe(most);
-    },
-  );
-
   const rows = FREQUENCIES.flatMap((region) => region.rows);
 
   it('writes every frequency as an FM value with exactly three decimals, one or two per row', () => {

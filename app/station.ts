@@ -10,7 +10,7 @@ function origin(value: string | undefined, fallback: string): string {
 }
 
 /** Live-stream host (EXPO_PUBLIC_STREAM_ORIGIN). */
-export const STREAM_ORIGIN = origin(
+const STREAM_ORIGIN = origin(
   process.env.EXPO_PUBLIC_STREAM_ORIGIN,
   'https://stream.radiozelvora.example',
 );
@@ -31,6 +31,17 @@ export const STATION_ARTWORK_URL = `${PLAYER_ORIGIN}/RadioZelvora/app/art100.jpg
 export const DEFAULT_COVER_URL = `${PLAYER_ORIGIN}/RadioZelvora/images/cover_default.jpg`;
 /** The web TV player page. */
 export const WEB_TV_URL = `${PLAYER_ORIGIN}/RadioZelvoraTV/`;
+
+/**
+ * How the station's media notification is set up when the player panel starts the live stream;
+ * the panel adds the task's entry point to make its start settings.
+ */
+export const NOTIFICATION_SETTINGS = {
+  androidNotificationChannelName: 'RadioZelvora',
+  androidNotificationColor: 0xff2196f3,
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidEnableQueue: true,
+} as const;
 
 /** The station's social pages, opened from the side menu. */
 export const SOCIAL_LINKS = {
@@ -65,7 +76,7 @@ export const CONTACTS = {
 } as const satisfies Record<string, Contact>;
 
 /** One row of the frequency table: one or two frequencies (a line each) and the area covered. */
-export interface FrequencyRow {
+interface FrequencyRow {
   /** MHz without a unit, e.g. "101.300"; two frequencies are separated by a line break. */
   readonly frequency: string;
   /** Towns, valleys and provinces; may span several lines, separated by line breaks. */

@@ -95,11 +95,14 @@ test('a long pause lets go of the connection; play opens a new one and plays', a
   expect((await sim('state')).streamRequests).toBe(requests + 1);
 });
 
-test('a pause keeps the connection for 30 s, not longer (real time)', async ({ page }) => {
+test('a pause lets go of the connection after 30 s of real time', async ({ page }) => {
+  // The fake-clock unit tests pin the rule to the millisecond; this checks the real clock drives it.
   test.setTimeout(70_000);
   await open(page);
   await page.evaluate(() => window.harness.pause());
-  await page.waitForTimeout(27_000);
-  expect((await sim('state')).openStreams).toBe(1);
-  await expect.poll(async () => (await sim('state')).openStreams, { timeout: 6_000 }).toBe(0);
+  const paused = Date.now();
+  await expect.poll(async () => (await sim('state')).openStreams, { timeout: 40_000 }).toBe(0);
+  const held = Date.now() - paused;
+  expect(held).toBeGreaterThanOrEqual(29_000);
+  expect(held).toBeLessThan(35_000);
 });

@@ -1,6 +1,6 @@
 /**
- * Cuts the app's fonts to what it draws (app/fontSubsets.ts) and writes the subsets into fonts/.
- * The outputs are committed; run `npx tsx scripts/subset-fonts.ts` after adding a heading or icon.
+ * Cuts the app's fonts to what it draws (app/ui/fontSubsets.ts) and writes the subsets into fonts/.
+ * The outputs are committed; run `npm run media:fonts` after adding a heading or icon.
  * Hinting is dropped: phone screens do not use it, and it is most of a TrueType font's bytes.
  */
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { FONT_SUBSETS } from '../app/fontSubsets';
+import { FONT_SUBSETS } from '../app/ui/fontSubsets';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -1,4 +1,5 @@
 import * as logModule from '../log';
+import { NOTIFICATION_SETTINGS } from '../station';
 import { FakeNotification } from '../testing/fakes';
 import { createAudioService, type AudioServiceHalves } from './service';
 import { BackgroundAudioTask } from './taskSide';
@@ -75,10 +76,7 @@ function setUp() {
       entered++;
       run = service.background.run(() => (task = new RecordingTask()));
     },
-    androidNotificationChannelName: 'RadioZelvora',
-    androidNotificationColor: 0xff2196f3,
-    androidNotificationIcon: 'mipmap/ic_launcher',
-    androidEnableQueue: true,
+    ...NOTIFICATION_SETTINGS,
   };
   const latest = () => [
     service.screen.queueStream.value,

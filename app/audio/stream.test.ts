@@ -39,6 +39,23 @@ describe('LatestValue', () => {
     expect(logSpy).toHaveBeenCalledWith('A stream listener failed: Error: bad listener');
     logSpy.mockRestore();
   });
+
+  it('hands back the subscription of a listener that throws on the value it is given at once', () => {
+    const logSpy = jest.spyOn(logModule, 'log').mockImplementation(() => {});
+    const holder = new LatestValue(1);
+    const heard: number[] = [];
+    const failing = holder.subscribe((value) => {
+      heard.push(value);
+      throw new Error('bad first value');
+    });
+    holder.subscribe((value) => heard.push(value * 10));
+    holder.next(2);
+    failing.unsubscribe();
+    holder.next(3);
+    expect(heard).toEqual([1, 10, 2, 20, 30]);
+    expect(logSpy).toHaveBeenCalledWith('A stream listener failed: Error: bad first value');
+    logSpy.mockRestore();
+  });
 });
 
 describe('derived streams', () => {

@@ -8,15 +8,18 @@ import type { Stream, Subscription } from './types';
 
 type Listener<T> = (value: T) => void;
 
+/** Calls one listener; a failure is logged and goes no further. */
+function callSafely<T>(listener: Listener<T>, value: T): void {
+  try {
+    listener(value);
+  } catch (error) {
+    log(`A stream listener failed: ${describeError(error)}`);
+  }
+}
+
 function callAll<T>(listeners: ReadonlySet<Listener<T>>, value: T): void {
   // A copy, so a listener that unsubscribes (or subscribes) while being called changes nothing now.
-  for (const listener of [...listeners]) {
-    try {
-      listener(value);
-    } catch (error) {
-      log(`A stream listener failed: ${describeError(error)}`);
-    }
-  }
+  for (const listener of [...listeners]) callSafely(listener, value);
 }
 
 /** Hands each value to the listeners subscribed at that moment; keeps nothing. */
@@ -57,7 +60,9 @@ export class LatestValue<T> extends EventSource<T> {
 
   override subscribe(listener: Listener<T>): Subscription {
     const subscription = super.subscribe(listener);
-    listener(this.current);
+    // The replayed value is guarded like every other: a listener that fails on it still gets
+    // its subscription back, and the caller goes on.
+    callSafely(listener, this.current);
     return subscription;
   }
 }

@@ -22,7 +22,7 @@ export interface Relayed {
   playbackState: PlaybackState | null;
 }
 
-export const NOTHING: Relayed = Object.freeze({
+const NOTHING: Relayed = Object.freeze({
   queue: null,
   mediaItem: null,
   playbackState: null,

@@ -14,7 +14,7 @@ export interface Stream<T> {
 }
 
 /** A stream that holds a latest value: a new listener hears it at once, then every new one. */
-export interface ValueStream<T> extends Stream<T> {
+interface ValueStream<T> extends Stream<T> {
   readonly value: T;
 }
 
@@ -148,7 +148,7 @@ export type PlayerState =
 
 /**
  * One report of the player. The position it stands for moves on with the wall clock while the
- * state is playing (see `positionAt` in app/platform/playbackEvents.ts); otherwise it is `updatePosition`.
+ * state is playing (see `positionAt` in playbackEvents.ts); otherwise it is `updatePosition`.
  */
 export interface PlaybackEvent {
   readonly state: PlayerState;

@@ -1,6 +1,7 @@
 import type { AudioStatus } from 'expo-audio';
 
 import type { AudioCommand, AudioPlayer, PlaybackEvent, PlayerState } from '../audio/types';
+import { NOTIFICATION_SETTINGS } from '../station';
 import {
   connectingStatus,
   type ExpoAudioMock,
@@ -183,12 +184,7 @@ describe('the native media notification', () => {
   it('turns the lock-screen controls on for the first item, before the player loads and plays', async () => {
     const shown = notification.createMediaNotification();
     const audio = player.createAudioPlayer();
-    await shown.ready({
-      androidNotificationChannelName: 'RadioZelvora',
-      androidNotificationColor: 0xffe20911,
-      androidNotificationIcon: 'mipmap/ic_launcher',
-      androidEnableQueue: true,
-    });
+    await shown.ready(NOTIFICATION_SETTINGS);
     shown.showItem(item);
     const loaded = audio.load(URL);
     await flush();

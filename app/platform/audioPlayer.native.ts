@@ -7,7 +7,7 @@ import type { AudioStatus } from 'expo-audio';
 
 import type { AudioPlayer, PlayerState } from '../audio/types';
 import { audioModeReady, isBreak, SILENCE, sharedPlayer, tell } from './expoAudio.native';
-import { playbackEvents, positionAt } from './playbackEvents';
+import { playbackEvents, positionAt } from '../audio/playbackEvents';
 
 /** No source (before a load, after a stop), a load under way, a loaded stream, a broken one. */
 type Phase = 'idle' | 'loading' | 'loaded' | 'broken';

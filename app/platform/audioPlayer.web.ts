@@ -5,7 +5,7 @@
  * soon as it can, and a press that led here still counts as the listener's gesture.
  */
 import type { AudioPlayer, PlayerState } from '../audio/types';
-import { playbackEvents } from './playbackEvents';
+import { playbackEvents } from '../audio/playbackEvents';
 
 export function createAudioPlayer(): AudioPlayer {
   const audio = new Audio();

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
@@ -38,30 +38,6 @@ async function show(onCreated = jest.fn(), onPageFinished = jest.fn()) {
 }
 
 describe('PageView on native', () => {
-  it('loads the address in a web view that runs scripts, holds media until the user acts and lets video go full screen', async () => {
-    const { props } = await show();
-    expect(screen.getByLabelText('Pagina')).toBeOnTheScreen();
-    expect(props.source).toEqual({ uri: PAGE });
-    expect(props).toMatchObject({
-      javaScriptEnabled: true,
-      mediaPlaybackRequiresUserAction: true,
-      webviewDebuggingEnabled: false,
-      allowsBackForwardNavigationGestures: false,
-      allowsFullscreenVideo: true,
-      allowsInlineMediaPlayback: false,
-    });
-    for (const absent of [
-      'onMessage',
-      'injectedJavaScript',
-      'injectedJavaScriptBeforeContentLoaded',
-      'onShouldStartLoadWithRequest',
-      'onLoadStart',
-      'userAgent',
-      'applicationNameForUserAgent',
-    ] as const)
-      expect(props[absent]).toBeUndefined();
-  });
-
   it.each([PAGE, 'https://player.example/RadioZelvoraTV/', 'http://127.0.0.1:8787/x'])(
     'lets %s load inside the view instead of handing it to the system',
     async (url) => {

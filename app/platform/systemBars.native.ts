@@ -4,7 +4,7 @@ import * as SystemUI from 'expo-system-ui';
 import { Platform } from 'react-native';
 
 import { fireAndForget } from '../log';
-import { BRAND_RED, colors } from '../theme';
+import { BRAND_RED, colors } from '../ui/theme';
 
 /** See systemBars.ts. */
 export const NAVIGATION_BAR_DIVIDER: string | null = Platform.OS === 'android' ? BRAND_RED : null;

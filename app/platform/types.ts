@@ -4,7 +4,7 @@
  * importing itself when the type check resolves modules by platform suffix, as the bundler does.
  */
 import type { RefObject } from 'react';
-import type { View, ViewProps } from 'react-native';
+import type { ImageStyle, StyleProp, View, ViewProps } from 'react-native';
 
 /** The system's URL launcher (linking.*). */
 export interface UrlLauncher {
@@ -38,4 +38,14 @@ export interface PageViewProps {
   onCreated: (controller: PageViewController) => void;
   /** A page finished loading (its address). */
   onPageFinished: (url: string) => void;
+}
+
+/** What the panel hands its cover (coverImage.*). */
+export interface CoverImageProps {
+  uri: string;
+  /** Read out by screen readers. */
+  label: string;
+  style: StyleProp<ImageStyle>;
+  /** Whether the image loaded (true) or failed (false). */
+  onAnswer: (loaded: boolean) => void;
 }

@@ -4,12 +4,14 @@
  * page's query can shorten the task's limits (`?stall=…&giveUp=…&release=…&waits=a,b,c`, in
  * milliseconds) so that a run need not last minutes.
  */
-import { _audioPlayerTaskEntrypoint, LIVE_POLICY } from '../../app/audioTask';
-import type { LivePolicy } from '../../app/audioTask';
-import { AudioService } from '../../app/audio/service';
-import { positionAt } from '../../app/platform/playbackEvents';
-import type { BasicState, MediaAction, AudioPlayer } from '../../app/audio/types';
+import { runAudioPlayerTask } from '../../app/audio/entrypoint';
+import { LIVE_POLICY, type LivePolicy } from '../../app/audio/livePolicy';
+import { positionAt } from '../../app/audio/playbackEvents';
+import type { AudioPlayer, BasicState, MediaAction } from '../../app/audio/types';
 import { createAudioPlayer } from '../../app/platform/audioPlayer';
+import { networkReturns } from '../../app/platform/network';
+import { AudioService, AudioServiceBackground } from '../../app/services';
+import { NOTIFICATION_SETTINGS } from '../../app/station';
 
 export interface SeenState {
   basicState: BasicState;
@@ -67,14 +69,13 @@ window.harness = {
   start: () =>
     AudioService.start({
       backgroundTaskEntrypoint: () =>
-        _audioPlayerTaskEntrypoint({
+        runAudioPlayerTask({
+          service: AudioServiceBackground,
           createPlayer: () => (player = createAudioPlayer()),
+          networkReturns: networkReturns(),
           policy,
         }),
-      androidNotificationChannelName: 'RadioZelvora',
-      androidNotificationColor: 0xff2196f3,
-      androidNotificationIcon: 'mipmap/ic_launcher',
-      androidEnableQueue: true,
+      ...NOTIFICATION_SETTINGS,
     }),
   play: () => AudioService.play(),
   pause: () => AudioService.pause(),

@@ -1,0 +1,165 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
+
+import { fireAndForget, log } from '../log';
+import { type Album, fetchAlbum } from '../nowPlaying/getInfoSong';
+import { onBackPress } from '../platform/backButton';
+import { CoverImage } from '../platform/coverImage';
+import { AudioService } from '../services';
+import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from '../station';
+import { BRAND_RED, colors } from '../ui/theme';
+import { CONTROL_SIZE, ControlArea } from './controlArea';
+import { LABELS } from './labels';
+import {
+  askCover,
+  coverAnswered,
+  type CoverLoads,
+  type CoverUrls,
+  firstCover,
+  LatestAnswer,
+  panelTexts,
+  sameRecord,
+  showsArtistLine,
+} from './panelRules';
+
+/** Configuration of the player panel: the values it displays until it knows the song on air. */
+export interface Audio2Props {
+  title: string;
+  subtitle: string;
+  albumCover: string;
+  /** The now-playing record, when one is already known. */
+  _AlbumItem: Album | null;
+}
+
+/** How often the panel asks which song is on air. */
+const REFRESH_MS = 3000;
+
+const COVER_URLS: CoverUrls = {
+  stationArtwork: STATION_ARTWORK_URL,
+  defaultCover: DEFAULT_COVER_URL,
+};
+
+/** A cover that has not answered by then counts as failed, so the next one can load. */
+const COVER_TIME_LIMIT_MS = 10_000;
+
+/** Asks the service to connect; resolves once it has answered. */
+async function connect(): Promise<void> {
+  await AudioService.connect();
+}
+
+/** Asks the service to stop relaying; does not wait. */
+function disconnect(): void {
+  AudioService.disconnect();
+}
+
+/**
+ * The player panel at the foot of the home screen: starts and stops the live stream through the
+ * audio service and shows the song on air, refreshed every 3 seconds. The last fetched record
+ * outlives the home screen's re-renders; a new panel starts from the values it is given.
+ */
+export function Audio2(props: Audio2Props) {
+  const [record, setRecord] = useState<Album | null>(props._AlbumItem);
+  const [covers, setCovers] = useState<CoverLoads>(() =>
+    firstCover(panelTexts(props, props._AlbumItem, COVER_URLS).albumCover),
+  );
+  const mounted = useRef(false);
+  const latest = useRef(new LatestAnswer());
+
+  /** One now-playing refresh; rejects when the fetch fails, leaving the panel as it is. */
+  const gettitles = useCallback(async (): Promise<void> => {
+    const ticket = latest.current.begin();
+    const album = await fetchAlbum();
+    // Answers that come after removal, or after a newer one was shown, change nothing.
+    if (!mounted.current || !latest.current.accept(ticket)) return;
+    log(String(album.artworkUrl100));
+    // The same record again keeps the one shown, so the panel does not render for nothing.
+    setRecord((shown) => (sameRecord(shown, album) ? shown : album));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      if (state === 'active') fireAndForget('Audio service connect', connect);
+      else if (state === 'background') disconnect();
+    });
+    fireAndForget('Audio service connect', connect);
+    const refreshTimer = setInterval(
+      () => fireAndForget('Now playing refresh', gettitles),
+      REFRESH_MS,
+    );
+    return () => {
+      mounted.current = false;
+      fireAndForget('Audio service pause', () => AudioService.pause());
+      disconnect();
+      lifecycle.remove();
+      clearInterval(refreshTimer);
+    };
+  }, [gettitles]);
+
+  // The home screen registers its own handler while the side menu is open, which closes the menu
+  // and consumes the press; this guard only hears a back press that leaves the app.
+  useEffect(
+    () =>
+      onBackPress(() => {
+        fireAndForget('Audio service stop', () => AudioService.stop());
+        disconnect();
+        return false;
+      }),
+    [],
+  );
+
+  const shown = panelTexts(props, record, COVER_URLS);
+  // A new cover to show: asked for during the render, as React lets a component adjust its state.
+  if (covers.asked !== shown.albumCover) {
+    setCovers(askCover(covers, shown.albumCover, DEFAULT_COVER_URL));
+  }
+  const cover = covers.loading;
+  const answered = useCallback(
+    (ok: boolean) => setCovers((loads) => coverAnswered(loads, cover, ok, DEFAULT_COVER_URL)),
+    [cover],
+  );
+  useEffect(() => {
+    if (!covers.pending) return;
+    const limit = setTimeout(() => answered(false), COVER_TIME_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [covers.pending, answered]);
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.redLine} />
+      <View style={styles.row}>
+        <CoverImage uri={cover} label={LABELS.cover} style={styles.cover} onAnswer={answered} />
+        <View style={styles.texts}>
+          <Text style={styles.label}>stai ascoltando:</Text>
+          {showsArtistLine(shown.subtitle) ? (
+            <Text style={styles.artist} numberOfLines={1}>
+              {shown.subtitle}
+            </Text>
+          ) : null}
+          <Text style={styles.title} numberOfLines={2}>
+            {shown.title}
+          </Text>
+        </View>
+        <View style={styles.controlArea}>
+          <ControlArea />
+        </View>
+        <View style={styles.gap} />
+      </View>
+      <View style={styles.bottomSpace} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch' },
+  redLine: { height: 3, alignSelf: 'stretch', backgroundColor: BRAND_RED },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  cover: { width: 60, height: 60 },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  label: { fontSize: 12, color: colors.black },
+  artist: { fontSize: 12, color: BRAND_RED },
+  title: { fontSize: 17, color: BRAND_RED },
+  controlArea: { width: CONTROL_SIZE, height: CONTROL_SIZE },
+  gap: { width: 15 },
+  bottomSpace: { height: 15 },
+});

@@ -1,0 +1,112 @@
+/**
+ * The panel's one control, following the playback state the audio service publishes: the start
+ * button (under the busy ring while the stream loads), the play button while paused, and the
+ * pause-icon button, which stops, while playing.
+ */
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { AudioServiceStartSettings } from '../audio/types';
+import { fireAndForget } from '../log';
+import { BusyRing } from '../platform/busyRing';
+import { _audioPlayerTaskEntrypoint, AudioService } from '../services';
+import { NOTIFICATION_SETTINGS } from '../station';
+import { MaterialIcon } from '../ui/icons';
+import { BRAND_RED } from '../ui/theme';
+import { LABELS } from './labels';
+import {
+  basicStateOf,
+  type ControlView,
+  controlFor,
+  type PanelControl,
+  screenStates,
+} from './panelRules';
+
+/** What the start button hands the audio service; every other setting keeps its default. */
+export const START_SETTINGS: AudioServiceStartSettings = {
+  backgroundTaskEntrypoint: _audioPlayerTaskEntrypoint,
+  ...NOTIFICATION_SETTINGS,
+};
+
+export const CONTROL_SIZE = 47;
+
+/** Each control's icon, label and what a press sends the service; none waits for the answer. */
+const CONTROLS: Record<
+  PanelControl,
+  { icon: 'play-circle-filled' | 'pause-circle-filled'; label: string; press: () => void }
+> = {
+  // Starts the audio service with the live stream's task.
+  start: {
+    icon: 'play-circle-filled',
+    label: LABELS.start,
+    press: () => fireAndForget('Audio service start', () => AudioService.start(START_SETTINGS)),
+  },
+  // Shown while paused: resumes the task.
+  play: {
+    icon: 'play-circle-filled',
+    label: LABELS.play,
+    press: () => fireAndForget('Audio service play', () => AudioService.play()),
+  },
+  // Shown while playing: stops the task (stop, not pause).
+  stop: {
+    icon: 'pause-circle-filled',
+    label: LABELS.stop,
+    press: () => fireAndForget('Audio service stop', () => AudioService.stop()),
+  },
+  // Under the busy ring: the way out of a load that takes too long; stops the task.
+  cancel: {
+    icon: 'play-circle-filled',
+    label: LABELS.cancel,
+    press: () => fireAndForget('Audio service stop', () => AudioService.stop()),
+  },
+};
+
+/**
+ * The control area's content, following the service on its own: most publications (the queue,
+ * the item, a state that shows alike) change nothing here, and the rest of the panel never
+ * depends on them, so a start renders only this, once while the stream opens.
+ */
+export function ControlArea() {
+  const [{ control, busy }, setView] = useState<ControlView>(() => controlFor('none'));
+  useEffect(() => {
+    let shown = controlFor('none');
+    const subscription = screenStates(AudioService).subscribe((state) => {
+      const next = controlFor(basicStateOf(state));
+      if (next.control === shown.control && next.busy === shown.busy) return;
+      shown = next;
+      setView(next);
+    });
+    return () => subscription.unsubscribe();
+  }, []);
+  return (
+    <>
+      <PanelButton control={control} />
+      {busy ? <BusyRing /> : null}
+    </>
+  );
+}
+
+/** One of the panel's icon buttons: the icon 47 across, no inner spacing, in the brand red. */
+function PanelButton({ control }: { control: PanelControl }) {
+  const { icon, label, press } = CONTROLS[control];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={press}
+      style={styles.control}
+    >
+      <MaterialIcon name={icon} size={CONTROL_SIZE} color={BRAND_RED} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: {
+    width: CONTROL_SIZE,
+    height: CONTROL_SIZE,
+    padding: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,10 @@
+/**
+ * The song's cover, fading in over a transparent placeholder. coverImage.web.tsx (React Native's
+ * image faded in by CSS) and coverImage.native.tsx (expo-image) implement it; the bundler picks
+ * one by platform.
+ */
+import type { JSX } from 'react';
+
+import type { CoverImageProps } from './types';
+
+export declare function CoverImage(props: CoverImageProps): JSX.Element;

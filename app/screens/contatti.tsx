@@ -1,0 +1,109 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fireAndForget } from '../log';
+import { InfoList, RowBox, SectionHeading } from '../ui/sectionHeading';
+import { CONTACT_HEADINGS, CONTACTS, type Contact } from '../station';
+import { BRAND_RED, colors } from '../ui/theme';
+import { launchURL } from '../utility';
+
+/** Gap after the telephone group, before the e-mail heading. */
+const GROUP_GAP = 40;
+
+/** Hands the link to the system without waiting: a device that cannot open it only logs it. */
+function open(contact: Contact): void {
+  fireAndForget('launchURL', () => launchURL(contact.link));
+}
+
+/** The caption above the e-mail address. */
+const EMAIL_CAPTION = 'Per info sugli eventi, feste e manifestazioni:';
+
+/**
+ * A flat text button in the brand red, showing the contact's display text. Screen readers hear
+ * `name`, which says what the digits are for as the row's caption does for the eye.
+ */
+function ContactButton({
+  contact,
+  name,
+  align,
+}: {
+  contact: Contact;
+  name: string;
+  align: 'left' | 'right';
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => open(contact)}
+      style={styles.button}
+    >
+      <Text
+        numberOfLines={align === 'left' ? 1 : undefined}
+        ellipsizeMode="tail"
+        style={[styles.buttonText, { textAlign: align }]}
+      >
+        {contact.display}
+      </Text>
+    </Pressable>
+  );
+}
+
+function PhoneRow({
+  label,
+  contact,
+  closingGap,
+}: {
+  label: string;
+  contact: Contact;
+  closingGap?: number;
+}) {
+  return (
+    <RowBox closingGap={closingGap}>
+      <View style={styles.phoneRow}>
+        <Text style={styles.label}>{label}</Text>
+        <View style={styles.rest}>
+          <ContactButton contact={contact} name={`${label}, ${contact.display}`} align="right" />
+        </View>
+      </View>
+    </RowBox>
+  );
+}
+
+/** The station's telephone numbers and e-mail address; each opens the dialler or the mail app. */
+export function Contatti() {
+  return (
+    <InfoList>
+      <SectionHeading text={CONTACT_HEADINGS.phone} />
+      <PhoneRow label="Diretta" contact={CONTACTS.diretta} />
+      <PhoneRow label="Segreteria" contact={CONTACTS.segreteria} />
+      <PhoneRow label="SMS / Whatsapp" contact={CONTACTS.sms} closingGap={GROUP_GAP} />
+      <SectionHeading text={CONTACT_HEADINGS.email} />
+      <RowBox>
+        <View style={styles.emailRow}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+            {EMAIL_CAPTION}
+          </Text>
+          <ContactButton
+            contact={CONTACTS.email}
+            name={`${EMAIL_CAPTION} ${CONTACTS.email.display}`}
+            align="left"
+          />
+        </View>
+      </RowBox>
+    </InfoList>
+  );
+}
+
+const styles = StyleSheet.create({
+  phoneRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  emailRow: { alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 6 },
+  rest: { flex: 1 },
+  label: { color: colors.black, fontSize: 12 },
+  button: { paddingVertical: 8, maxWidth: '100%' },
+  buttonText: { color: BRAND_RED, fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,183 @@
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Audio2 } from '../panel/audio2';
+import { onBackPress } from '../platform/backButton';
+import { useHeadingFont } from '../platform/fonts';
+import { useModalMenu } from '../platform/modalMenu';
+import { lockPortrait } from '../platform/orientation';
+import { useReducedMotion } from '../platform/reducedMotion';
+import { applySystemBars, NAVIGATION_BAR_DIVIDER } from '../platform/systemBars';
+import { DEFAULT_COVER_URL } from '../station';
+import { Logo } from '../ui/logo';
+import { StretchedBackground } from '../ui/stretchedBackground';
+import { colors, LOGO_ASPECT_RATIO, sizes } from '../ui/theme';
+import { AppBar } from './appBar';
+import { Contatti } from './contatti';
+import { Frequenze } from './frequenze';
+import { SideMenu } from './sideMenu';
+import { WebTV } from './web-tv';
+
+/** The app's root: the heading font, the system bars, portrait orientation and the one screen. */
+export function MyApp() {
+  useHeadingFont();
+
+  useEffect(() => {
+    applySystemBars();
+    lockPortrait();
+  }, []);
+
+  return (
+    <SafeAreaProvider style={styles.root}>
+      <MyHomePage />
+    </SafeAreaProvider>
+  );
+}
+
+/** Index of the entry whose body leaves no room for the player panel. */
+const TV_INDEX = 1;
+
+/**
+ * The body screen for a menu index: 0 an empty placeholder (the home picture is drawn by the
+ * home screen itself), 1 the web TV, 2 the frequencies, 3 the contacts, anything else none.
+ */
+export function _getDrawerItemWidget(index: number): ReactElement | null {
+  switch (index) {
+    case 0:
+      return <View />;
+    case 1:
+      return <WebTV />;
+    case 2:
+      return <Frequenze />;
+    case 3:
+      return <Contatti />;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The app's one screen: app bar, body chosen in the side menu, and the bottom area that holds the
+ * player panel under every entry but "TV". Choosing an entry swaps the body; nothing is navigated.
+ */
+function MyHomePage() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Android's panel is a little lower. Fixed when the screen is made, so the first frame already
+  // has the right height.
+  const [playerHeight] = useState(Platform.OS === 'android' ? 100 : 120);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const modal = useModalMenu(menuOpen, closeMenu);
+  const reducedMotion = useReducedMotion();
+
+  useEffect(() => {
+    if (!menuOpen) return undefined;
+    // Registered after the player panel's back guard, so it is asked first: back with the menu
+    // open only closes the menu and never reaches the guard (which would stop the radio).
+    return onBackPress(() => {
+      setMenuOpen(false);
+      return true;
+    });
+  }, [menuOpen]);
+
+  const choose = (index: number) => {
+    setSelectedIndex(index);
+    setMenuOpen(false);
+  };
+
+  const menu = () => <SideMenu top={insets.top} onChoose={choose} modalProps={modal.menu} />;
+
+  return (
+    <Drawer
+      open={menuOpen}
+      onOpen={() => setMenuOpen(true)}
+      onClose={closeMenu}
+      renderDrawerContent={menu}
+      drawerType="front"
+      // The shadow only while open: a closed menu waits just off screen, and its shadow
+      // would show along the edge.
+      drawerStyle={[styles.drawer, menuOpen && styles.drawerShadow, reducedMotion && STILL]}
+      overlayStyle={reducedMotion && STILL}
+      overlayAccessibilityLabel="Chiudi il menu"
+    >
+      <View style={styles.screen} {...modal.content}>
+        <AppBar top={insets.top} onMenu={() => setMenuOpen(true)} opener={modal.opener.ref} />
+        <View style={styles.body} testID="body">
+          {selectedIndex === 0 ? <HomePicture /> : _getDrawerItemWidget(selectedIndex)}
+        </View>
+        <View
+          role="region"
+          accessibilityLabel="Lettore"
+          style={{ height: selectedIndex === TV_INDEX ? 0 : playerHeight }}
+        >
+          {selectedIndex === TV_INDEX ? null : (
+            <Audio2
+              title="Radio Zelvora"
+              subtitle="Live"
+              albumCover={DEFAULT_COVER_URL}
+              _AlbumItem={null}
+            />
+          )}
+        </View>
+        {insets.bottom > 0 ? (
+          <View
+            style={[
+              { height: insets.bottom },
+              NAVIGATION_BAR_DIVIDER !== null && {
+                borderTopWidth: StyleSheet.hairlineWidth,
+                borderTopColor: NAVIGATION_BAR_DIVIDER,
+              },
+            ]}
+          />
+        ) : null}
+      </View>
+    </Drawer>
+  );
+}
+
+/** The background stretched over the body with the logo at 70% of the window's width. */
+function HomePicture() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.fill}>
+      <StretchedBackground />
+      <View style={styles.centred}>
+        <Logo
+          label="Logo di Radio Zelvora"
+          style={{ width: width * 0.7, height: (width * 0.7) / LOGO_ASPECT_RATIO }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * No slide for a listener who asked for less motion. On the web the menu slides and its backdrop
+ * fades by CSS transitions, which these styles come after; phones have no such style.
+ */
+const STILL = Platform.select<ViewStyle | null>({
+  web: { transition: 'none' } as ViewStyle,
+  default: null,
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  drawer: { width: sizes.drawerWidth, backgroundColor: colors.white },
+  drawerShadow: {
+    ...Platform.select({
+      android: { elevation: 16 },
+      // Material's elevation 16 as a shadow, for the platforms without elevation.
+      default: {
+        boxShadow:
+          '0px 8px 10px -5px rgba(0,0,0,0.2), 0px 16px 24px 2px rgba(0,0,0,0.14), 0px 6px 30px 5px rgba(0,0,0,0.12)',
+      },
+    }),
+  },
+});

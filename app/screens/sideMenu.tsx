@@ -1,0 +1,111 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fireAndForget } from '../log';
+import type { ModalPart } from '../platform/types';
+import { SOCIAL_LINKS } from '../station';
+import { BrandIcon, MaterialIcon, type MaterialIconName } from '../ui/icons';
+import { LogoImage } from '../ui/logo';
+import { BRAND_RED, colors, sizes } from '../ui/theme';
+import { launchURL } from '../utility';
+
+/** The side menu's entries, by index. */
+const ENTRIES: readonly { label: string; icon: MaterialIconName }[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'TV', icon: 'live-tv' },
+  { label: 'Frequenze', icon: 'radio' },
+  { label: 'Contatti', icon: 'contacts' },
+];
+
+/** The social buttons, left to right: the brand glyphs (0xF39E, 0xF099, 0xF16D) and their pages. */
+const SOCIAL_BUTTONS = [
+  { label: 'Facebook', glyph: 'facebook-f', link: SOCIAL_LINKS.facebook },
+  { label: 'Twitter', glyph: 'twitter', link: SOCIAL_LINKS.twitter },
+  { label: 'Instagram', glyph: 'instagram', link: SOCIAL_LINKS.instagram },
+] as const;
+
+/**
+ * The side menu's content: the red header with the logo, the social row, and the four entries.
+ * A social button opens its page and leaves the menu open; an entry is chosen by its index.
+ */
+export function SideMenu({
+  top,
+  onChoose,
+  modalProps,
+}: {
+  /** The status bar's height, which the header grows by. */
+  top: number;
+  onChoose: (index: number) => void;
+  /** What the modal menu adapter puts on the view around the menu. */
+  modalProps: ModalPart;
+}) {
+  return (
+    <View style={styles.menu} {...modalProps}>
+      <ScrollView style={styles.menu} contentContainerStyle={styles.menuList}>
+        <View
+          style={[
+            styles.menuHeader,
+            styles.divided,
+            { height: sizes.drawerHeaderHeight + top, paddingTop: 16 + top },
+          ]}
+        >
+          <LogoImage style={styles.menuHeaderLogo} />
+        </View>
+        <View style={[styles.socialRow, styles.divided]}>
+          {SOCIAL_BUTTONS.map(({ label, glyph, link }) => (
+            <Pressable
+              key={label}
+              role="button"
+              accessibilityLabel={label}
+              onPress={() => fireAndForget(`Opening ${link}`, () => launchURL(link))}
+              style={styles.socialButton}
+            >
+              <View style={styles.socialIconBox}>
+                <BrandIcon name={glyph} size={20} color={colors.black} />
+              </View>
+            </Pressable>
+          ))}
+        </View>
+        {ENTRIES.map(({ label, icon }, index) => (
+          <Pressable
+            key={label}
+            role="button"
+            // The label alone names the entry: the icon is a glyph of the icon font.
+            accessibilityLabel={label}
+            onPress={() => onChoose(index)}
+            style={[styles.entry, index < ENTRIES.length - 1 && styles.divided]}
+          >
+            <View style={styles.entryIcon}>
+              <MaterialIcon name={icon} size={24} color={colors.white} />
+            </View>
+            <Text style={styles.entryLabel} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: colors.white },
+  menuList: { padding: 0 },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  menuHeader: {
+    backgroundColor: BRAND_RED,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  menuHeaderLogo: { flex: 1, width: '100%' },
+  socialRow: { flexDirection: 'row', padding: 7 },
+  socialButton: { padding: 8 },
+  socialIconBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
+  entryIcon: { backgroundColor: BRAND_RED, borderRadius: 20, padding: 7, marginRight: 16 },
+  entryLabel: { flex: 1, color: colors.black, fontSize: 16 },
+});

@@ -1,0 +1,62 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { DoubleBounce } from '../platform/doubleBounce';
+import { PageView } from '../platform/pageView';
+import type { PageViewController } from '../platform/types';
+import { WEB_TV_URL } from '../station';
+import { StretchedBackground } from '../ui/stretchedBackground';
+import { colors } from '../ui/theme';
+
+/** The app's own page around the provider's player: one line, no doctype, no title. */
+const _pageHtml =
+  '<html><head><meta name="viewport" content="width=device-width">' +
+  '<style>html,body{background-color:white;color:white}</style></head>' +
+  `<body><iframe class="player-frame" src="${WEB_TV_URL}" width="100%" height="100%" ` +
+  'scrolling="no" frameborder="0" allowfullscreen="allowfullscreen"></iframe></body></html>';
+
+/** The page as a data URL: percent-encoded, no charset, no base64. */
+const _pageUrl = `data:text/html,${encodeURIComponent(_pageHtml)}`;
+
+/** Height of the player box as a share of the window's width. */
+const BOX_RATIO = 0.57;
+/**
+ * The station's web TV: the provider's player page framed in the app's own page, in a white box
+ * as wide as the window, over a loading pulse that goes as soon as the page view exists.
+ */
+export function WebTV() {
+  const [_isLoading, setIsLoading] = useState(true);
+  const controller = useRef<PageViewController | null>(null);
+  const { width } = useWindowDimensions();
+
+  const onCreated = useCallback((created: PageViewController) => {
+    controller.current = created;
+    setIsLoading(false);
+  }, []);
+  const onPageFinished = useCallback(() => setIsLoading(false), []);
+
+  return (
+    <View style={styles.body}>
+      <StretchedBackground />
+      <View style={[StyleSheet.absoluteFill, styles.centre]}>
+        {_isLoading ? <DoubleBounce /> : <View />}
+      </View>
+      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+        <View style={[styles.box, { width, height: width * BOX_RATIO }]}>
+          <PageView
+            uri={_pageUrl}
+            accessibilityLabel="Web TV"
+            onCreated={onCreated}
+            onPageFinished={onPageFinished}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: colors.white },
+});

@@ -1,0 +1,29 @@
+/**
+ * The one place where the app's audio service and its background task meet this platform: the
+ * notification, the player, the network and the timers come from app/platform/, the logic they
+ * plug into from app/audio/. Everything above (the panel, the screens) takes the service from here.
+ */
+import { runAudioPlayerTask } from './audio/entrypoint';
+import { createAudioService } from './audio/service';
+import type { AudioServiceBackgroundSide } from './audio/taskSide';
+import type { AudioServiceScreen } from './audio/types';
+import { createAudioPlayer } from './platform/audioPlayer';
+import { createMediaNotification } from './platform/mediaNotification';
+import { networkReturns } from './platform/network';
+
+const app = createAudioService(() => createMediaNotification());
+
+/** The screens' side of the app's audio service. */
+export const AudioService: AudioServiceScreen = app.screen;
+
+/** The background task's side of the app's audio service. */
+export const AudioServiceBackground: AudioServiceBackgroundSide = app.background;
+
+/** Runs in the task's context: starts one audio task with this platform's player and network. */
+export function _audioPlayerTaskEntrypoint(): void {
+  runAudioPlayerTask({
+    service: AudioServiceBackground,
+    createPlayer: createAudioPlayer,
+    networkReturns: networkReturns(),
+  });
+}

@@ -1,0 +1,68 @@
+/**
+ * What each of the app's fonts must hold: the characters the heading face can be asked to draw
+ * and the icon glyphs the app shows. scripts/subset-fonts.ts cuts the fonts in fonts/ to exactly
+ * this, so a new heading or icon needs only a rerun of that script.
+ */
+import { CONTACT_HEADINGS, FREQUENCIES } from '../station';
+
+/** Material icons, by their names in the Material set, at their code points in its font. */
+export const MATERIAL_GLYPHS = {
+  home: 0xe88a,
+  'live-tv': 0xe639,
+  radio: 0xe03e,
+  contacts: 0xe0ba,
+  menu: 0xe5d2,
+  'play-circle-filled': 0xe038,
+  'pause-circle-filled': 0xe035,
+} as const;
+
+/** The social brands' glyphs, at their code points in the brand font. */
+export const BRAND_GLYPHS = { 'facebook-f': 0xf39e, twitter: 0xf099, instagram: 0xf16d } as const;
+
+/** Every heading the app draws in the heading face. */
+export const HEADINGS: readonly string[] = [
+  ...Object.values(CONTACT_HEADINGS),
+  ...FREQUENCIES.map((region) => region.heading),
+];
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+/**
+ * Code points the heading face keeps: the headings, all of printable Latin-1 (the station's
+ * place names and any heading added later), and the typographic apostrophe and quotes.
+ */
+function headingCodePoints(): number[] {
+  const points = new Set<number>([
+    ...range(0x20, 0x7e),
+    ...range(0xa0, 0xff),
+    0x2018,
+    0x2019,
+    0x201c,
+    0x201d,
+  ]);
+  for (const heading of HEADINGS) for (const char of heading) points.add(char.codePointAt(0)!);
+  return [...points].sort((a, b) => a - b);
+}
+
+/** Where each subset lives in fonts/, and the full font it is cut from. */
+export const FONT_SUBSETS = [
+  {
+    subset: 'fonts/ManifoldCF-BoldOblique.ttf',
+    source: 'fonts/source/ManifoldCF-BoldOblique.ttf',
+    codePoints: headingCodePoints,
+  },
+  {
+    subset: 'fonts/MaterialIcons.ttf',
+    source:
+      'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+    codePoints: () => Object.values(MATERIAL_GLYPHS),
+  },
+  {
+    subset: 'fonts/FontAwesome5_Brands.ttf',
+    source:
+      'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf',
+    codePoints: () => Object.values(BRAND_GLYPHS),
+  },
+] as const;
