@@ -14,6 +14,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   writeFileSync,
@@ -42,10 +43,10 @@ import './index';
 import AppRegistry from 'expo/src/launch/AppRegistry';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
-import { LABELS } from './app/audio2';
-import { TURN_MS } from './app/loaderShapes';
+import { LABELS } from './app/panel/labels';
 import { STREAM_URL } from './app/station';
-import { BRAND_RED } from './app/theme';
+import { TURN_MS } from './app/ui/loaderShapes';
+import { BRAND_RED } from './app/ui/theme';
 
 export function render() {
   const { element } = AppRegistry.getApplication('main');
@@ -265,10 +266,28 @@ export function withFirstFrame(
   return page.replace('</head>', `${head}\n</head>`).replace(root, `<div id="root">${html}</div>`);
 }
 
+/** The export's JavaScript, every file of it. */
+function exportScripts(dir: string): string {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(path.join(dir, file), 'utf8'))
+    .join('\n');
+}
+
 async function main() {
   const exportDir = path.resolve(process.argv[2] ?? 'dist');
   const frame = await renderFirstFrame(exportDir);
-  const { WEB_FONTS } = (await import('../app/fontSubsets')) as { WEB_FONTS: readonly WebFont[] };
+  // The page's early press must open the stream the bundle's player takes over. Both read the
+  // build's environment (this project keeps no .env file, which only Expo's CLI would read): the
+  // bundle holds the stream's origin as Metro inlined it.
+  const origin = new URL(frame.start.stream).origin;
+  const scripts = exportScripts(path.join(exportDir, '_expo'));
+  if (!scripts.includes(`'${origin}'`) && !scripts.includes(`"${origin}"`)) {
+    throw new Error(`the export's bundle does not know the stream origin ${origin}`);
+  }
+  const { WEB_FONTS } = (await import('../app/ui/fontSubsets')) as {
+    WEB_FONTS: readonly WebFont[];
+  };
   const fonts = WEB_FONTS.map((font) => ({
     family: font.family,
     url: placeFont(exportDir, path.join(ROOT, font.file)),

@@ -3,15 +3,16 @@
  * button (under the busy ring while the stream loads), the play button while paused, and the
  * pause-icon button, which stops, while playing.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { AudioServiceStartSettings } from '../audio/types';
 import { fireAndForget } from '../log';
 import { BusyRing } from '../platform/busyRing';
+import { takeEarlyStart } from '../platform/earlyStart';
 import { _audioPlayerTaskEntrypoint, AudioService } from '../services';
 import { NOTIFICATION_SETTINGS } from '../station';
-import { MaterialIcon } from '../ui/icons';
+import { MaterialIcon } from '../platform/icons';
 import { BRAND_RED } from '../ui/theme';
 import { LABELS } from './labels';
 import {
@@ -68,6 +69,12 @@ const CONTROLS: Record<
  */
 export function ControlArea() {
   const [{ control, busy }, setView] = useState<ControlView>(() => controlFor('none'));
+  // On the web the start may have been pressed on the page before the app ran; its stream is
+  // under way, and the service's player takes it over. In the first commit, so that no press can
+  // fall between the page's hold on the button and the app's.
+  useLayoutEffect(() => {
+    if (takeEarlyStart()) CONTROLS.start.press();
+  }, []);
   useEffect(() => {
     let shown = controlFor('none');
     const subscription = screenStates(AudioService).subscribe((state) => {

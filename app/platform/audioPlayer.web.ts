@@ -2,14 +2,20 @@
  * The audio player in the browser: one HTML audio element. Its media events become the seven
  * player states; a live stream that breaks off while playing is reported as completed. A play
  * asked for while the source loads goes to the element at once: the browser starts the sound as
- * soon as it can, and a press that led here still counts as the listener's gesture.
+ * soon as it can, and a press that led here still counts as the listener's gesture. A start
+ * pressed on the page before the app ran hands over its element, already on the stream.
  */
 import type { AudioPlayer, PlayerState } from '../audio/types';
 import { playbackEvents } from '../audio/playbackEvents';
+import { takeEarlyAudio } from './earlyStart';
 
 export function createAudioPlayer(): AudioPlayer {
-  const audio = new Audio();
+  // A press on the page before the app ran may have this element on the stream already.
+  const early = takeEarlyAudio();
+  const audio = early ?? new Audio();
   audio.preload = 'auto';
+  /** Whether the first load may keep the early press's stream, and with it its one connection. */
+  let adopting = early !== null;
   const reports = playbackEvents();
   /** The pending load's way out, while one is pending. */
   let loading: { resolve: () => void; reject: (error: Error) => void } | null = null;
@@ -83,7 +89,20 @@ export function createAudioPlayer(): AudioPlayer {
           reject,
         };
         idle = false;
-        audio.src = url;
+        const keep = adopting && audio.src === url && audio.error === null;
+        adopting = false;
+        if (!keep) {
+          audio.src = url;
+          return;
+        }
+        // The stream is coming already and its earlier events went unheard: say where it stands.
+        const ready = audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+        if (!audio.paused) emit(ready ? 'playing' : 'buffering');
+        if (ready) {
+          const pending = loading;
+          loading = null;
+          pending?.resolve();
+        }
       });
     },
     async play() {

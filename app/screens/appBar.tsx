@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MaterialIcon } from '../ui/icons';
+import { MaterialIcon } from '../platform/icons';
 import { Logo } from '../ui/logo';
 import { BRAND_RED, colors, LOGO_ASPECT_RATIO, sizes } from '../ui/theme';
 

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fireAndForget } from '../log';
 import type { ModalPart } from '../platform/types';
 import { SOCIAL_LINKS } from '../station';
-import { BrandIcon, MaterialIcon, type MaterialIconName } from '../ui/icons';
+import { BrandIcon, MaterialIcon, type MaterialIconName } from '../platform/icons';
 import { LogoImage } from '../ui/logo';
 import { BRAND_RED, colors, sizes } from '../ui/theme';
 import { launchURL } from '../utility';

@@ -4,6 +4,10 @@
  * this, so a new heading or icon needs only a rerun of that script.
  */
 import { CONTACT_HEADINGS, FREQUENCIES } from '../station';
+import { HEADING_FONT } from './theme';
+
+/** The families the two icon fonts are drawn under. */
+export const ICON_FAMILIES = { material: 'material', brands: 'FontAwesome5Brands' } as const;
 
 /** Material icons, by their names in the Material set, at their code points in its font. */
 export const MATERIAL_GLYPHS = {
@@ -65,4 +69,15 @@ export const FONT_SUBSETS = [
       'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf',
     codePoints: () => Object.values(BRAND_GLYPHS),
   },
+] as const;
+
+/**
+ * The faces the web page's CSS declares (scripts/first-frame.ts), so that no script has to load
+ * them. The headings show in the system face until theirs arrives (swap); an icon shows nothing
+ * until its own face is in (block), never another font's glyph in its place.
+ */
+export const WEB_FONTS = [
+  { family: HEADING_FONT, file: FONT_SUBSETS[0].subset, display: 'swap' },
+  { family: ICON_FAMILIES.material, file: FONT_SUBSETS[1].subset, display: 'block' },
+  { family: ICON_FAMILIES.brands, file: FONT_SUBSETS[2].subset, display: 'block' },
 ] as const;
