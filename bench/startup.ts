@@ -19,8 +19,8 @@
  * the time the blank page needs to show its text. Last, the repeat visit: the app opened again in
  * the same browser profile once its service worker has precached it, and tapped the same way.
  * Prints each run, medians, ratios app / blank against the goals, the JavaScript gzip of both,
- * and where the main thread's time went in one traced load of each (the traces are written to
- * reports/startup-trace-*.json for DevTools' Performance panel).
+ * and where the main thread's time went in one traced load of each, from navigation until it went
+ * quiet (the traces are written to reports/startup-trace-*.json for DevTools' Performance panel).
  *
  * Usage: npx tsx bench/startup.ts [--runs N]   (STARTUP_RUNS works too; at least 7 each)
  */
@@ -306,12 +306,12 @@ async function traceLoad(browser: Browser, url: string, kind: Kind, condition: C
     await browser.startTracing(page, { categories: TRACE_CATEGORIES, screenshots: true });
     await page.goto(url, { waitUntil: 'commit' });
     await waitUntilQuiet(page);
-    const { marks } = await readMarks(page);
+    const { marks, now } = await readMarks(page);
     const buffer = await browser.stopTracing();
     mkdirSync(REPORTS, { recursive: true });
     const file = path.join(REPORTS, `startup-trace-${kind}.json`);
     writeFileSync(file, buffer);
-    return { file, marks, summary: summariseTrace(traceEvents(buffer), url, marks.ready) };
+    return { file, marks, until: now, summary: summariseTrace(traceEvents(buffer), url, now) };
   } finally {
     await context.close();
   }
@@ -484,7 +484,7 @@ async function main() {
   ] as const) {
     if (!trace) continue;
     console.log(
-      `\nMain thread of one traced ${kind} load until ready (${ms(trace.marks.ready)}), CPU 4× slower; trace in ${path.relative(ROOT, trace.file)}:`,
+      `\nMain thread of one traced ${kind} load, CPU 4× slower, until 5 s without a long task (${ms(trace.until)}; ready at ${ms(trace.marks.ready)}); trace in ${path.relative(ROOT, trace.file)}:`,
     );
     for (const [what, time] of trace.summary.byKind) console.log(`  ${pad(ms(time), 8)}  ${what}`);
     for (const task of trace.summary.longTasks) {
