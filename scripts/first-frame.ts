@@ -1,10 +1,11 @@
 /**
  * Draws the home screen into a web export's index.html at build time, so that a browser shows it
  * before any JavaScript has run. The markup comes from the app's own components: the entry
- * (index.ts) is bundled for Node as the web build resolves it (`.web` files first, react-native
- * as react-native-web, the export's own asset URLs), and react-dom's server renderer draws what
- * AppRegistry.getApplication gives, with react-native-web's style sheet for it. The page then
- * tells the bundle to hydrate that markup instead of drawing the screen anew.
+ * (index.ts) is bundled for Node as Metro resolves the web build (its order of `.web` files,
+ * react-native as react-native-web, Expo's stand-ins, the export's own asset URLs), and
+ * react-dom's server renderer draws what react-native-web's AppRegistry.getApplication gives,
+ * with react-native-web's style sheet for it. The page then tells the bundle to hydrate that
+ * markup instead of drawing the screen anew.
  *
  * Usage: npx tsx scripts/first-frame.ts <export dir>
  */
@@ -40,15 +41,16 @@ interface FirstFrame {
 /** Renders the registered app once, as the browser's first render will. */
 const ENTRY = `
 import './index';
-import AppRegistry from 'expo/src/launch/AppRegistry';
 import { renderToString } from 'react-dom/server';
-import { StyleSheet } from 'react-native';
+import { AppRegistry, StyleSheet } from 'react-native';
 import { LABELS } from './app/panel/labels';
 import { STREAM_URL } from './app/station';
 import { TURN_MS } from './app/ui/loaderShapes';
 import { BRAND_RED } from './app/ui/theme';
 
-export function render() {
+export async function render() {
+  // index.ts registers the app in a turn of its own on the web: let that turn come.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const { element } = AppRegistry.getApplication('main');
   const html = renderToString(element);
   const sheet = StyleSheet.getSheet();
@@ -110,6 +112,38 @@ export function placeFont(exportDir: string, file: string): string {
   return url;
 }
 
+/**
+ * Metro's order for a web build: for each source extension Expo gives it, the `.web` file, then
+ * the plain one (so `x.ts` wins over `x.web.tsx`, as it does there).
+ */
+const METRO_WEB_EXTENSIONS = ['ts', 'tsx', 'mjs', 'js', 'jsx', 'json', 'cjs'].flatMap((ext) => [
+  `.web.${ext}`,
+  `.${ext}`,
+]);
+
+/**
+ * The web build's stand-ins for a few library files (react-native-web's root wrapper, its back
+ * handler), which Expo's CLI swaps in for Metro: the same ones here.
+ */
+function expoWebShims(): Plugin {
+  const cli = createRequire(require.resolve('expo/package.json')).resolve('@expo/cli/package.json');
+  const shims = path.join(path.dirname(cli), 'static/shims');
+  return {
+    name: 'expo-web-shims',
+    setup(bundler) {
+      bundler.onLoad({ filter: /[\\/]node_modules[\\/]/ }, ({ path: file }) => {
+        const shim = path.join(shims, file.replace(/.*[\\/]node_modules[\\/]/, ''));
+        if (!existsSync(shim)) return undefined;
+        return {
+          contents: readFileSync(shim, 'utf8'),
+          loader: 'jsx',
+          resolveDir: path.dirname(file),
+        };
+      });
+    },
+  };
+}
+
 /** An image import becomes what the export's bundle has for it: its URL there and its size. */
 function exportImages(exportDir: string): Plugin {
   return {
@@ -140,20 +174,20 @@ export async function renderFirstFrame(exportDir: string): Promise<FirstFrame> {
     jsx: 'automatic',
     // Some packages ship JSX in .js files, which Metro's Babel reads as a matter of course.
     loader: { '.js': 'jsx' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
+    resolveExtensions: METRO_WEB_EXTENSIONS,
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser'],
     alias: { 'react-native': 'react-native-web' },
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    plugins: [exportImages(exportDir)],
+    plugins: [exportImages(exportDir), expoWebShims()],
     logLevel: 'silent',
   });
   const folder = mkdtempSync(path.join(tmpdir(), 'zelvora-first-frame-'));
   try {
     const file = path.join(folder, 'entry.cjs');
     writeFileSync(file, result.outputFiles[0]!.text);
-    const entry = createRequire(file)(file) as { render: () => FirstFrame };
-    return entry.render();
+    const entry = createRequire(file)(file) as { render: () => Promise<FirstFrame> };
+    return await entry.render();
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -229,12 +263,14 @@ export interface WebFont {
 /**
  * The export's page with the first frame in it: the screen's markup in #root, its style sheet
  * under the id react-native-web looks for, the fonts declared in CSS, the images the markup uses
- * preloaded, and the flag that makes the bundle hydrate the markup.
+ * and the bundles the page does not load itself preloaded, and the flag that makes the bundle
+ * hydrate the markup.
  */
 export function withFirstFrame(
   page: string,
   frame: FirstFrame,
   fonts: readonly { family: string; url: string; display: string }[],
+  bundles: readonly string[] = [],
 ): string {
   const root = '<div id="root"></div>';
   if (page.split(root).length !== 2) throw new Error(`the page needs exactly one ${root}`);
@@ -260,6 +296,11 @@ export function withFirstFrame(
     `<style id="${frame.cssId}">\n${frame.css}\n</style>`,
     `<style id="first-frame">\n${own}\n</style>`,
     ...preloads,
+    // The app's own bundle, which the page's bundle asks for as it runs: fetched meanwhile,
+    // behind the page's bundle, so that it is in by the time it is asked for.
+    ...bundles
+      .filter((url) => !page.includes(`src="${url}"`))
+      .map((url) => `<link rel="preload" as="script" href="${url}" fetchpriority="low" />`),
     // Read by Expo's registerRootComponent: hydrate the markup below instead of drawing anew.
     `<script>\nglobalThis.__EXPO_ROUTER_HYDRATE__ = true;\n${script}\n</script>`,
   ].join('\n');
@@ -293,8 +334,12 @@ async function main() {
     url: placeFont(exportDir, path.join(ROOT, font.file)),
     display: font.display,
   }));
+  const bundleDir = path.join(exportDir, '_expo/static/js/web');
+  const bundles = readdirSync(bundleDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`);
   const indexFile = path.join(exportDir, 'index.html');
-  writeFileSync(indexFile, withFirstFrame(readFileSync(indexFile, 'utf8'), frame, fonts));
+  writeFileSync(indexFile, withFirstFrame(readFileSync(indexFile, 'utf8'), frame, fonts, bundles));
   console.log(
     `First frame: ${(frame.html.length / 1024).toFixed(1)} KB of markup, ${(frame.css.length / 1024).toFixed(1)} KB of CSS`,
   );

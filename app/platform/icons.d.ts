@@ -8,7 +8,7 @@
 import type { JSX } from 'react';
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 
-import type { BRAND_GLYPHS, MATERIAL_GLYPHS } from '../ui/fontSubsets';
+import type { BRAND_GLYPHS, MATERIAL_GLYPHS } from '../ui/glyphs';
 
 export interface IconProps<G extends string> {
   name: G;

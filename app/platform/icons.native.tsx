@@ -4,7 +4,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BRAND_GLYPHS, ICON_FAMILIES, MATERIAL_GLYPHS } from '../ui/fontSubsets';
+import { BRAND_GLYPHS, ICON_FAMILIES, MATERIAL_GLYPHS } from '../ui/glyphs';
 
 /**
  * An icon set whose icons always take a size × size box: until its font has arrived an icon

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { BRAND_GLYPHS, ICON_FAMILIES, MATERIAL_GLYPHS } from '../ui/fontSubsets';
+import { BRAND_GLYPHS, ICON_FAMILIES, MATERIAL_GLYPHS } from '../ui/glyphs';
 
 interface IconProps<G extends string> {
   name: G;
