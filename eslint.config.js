@@ -93,7 +93,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['expo-*', 'react-native-webview'],
+              // The app's own native module (modules/) too.
+              group: ['expo-*', 'react-native-webview', '**/modules/*'],
               message: 'Reach native modules through an adapter in app/platform/.',
             },
           ],

@@ -1,17 +1,22 @@
 /**
  * The one place where the app's audio service and its background task meet this platform: the
- * notification, the player, the network and the timers come from app/platform/, the logic they
- * plug into from app/audio/. Everything above (the panel, the screens) takes the service from here.
+ * notification, the player, the network, the other tabs and the timers come from app/platform/,
+ * the logic they plug into from app/audio/. Everything above (the panel, the screens) takes the
+ * service from here.
  */
 import { runAudioPlayerTask } from './audio/entrypoint';
+import { oneTabPlays } from './audio/oneTabPlays';
 import { createAudioService } from './audio/service';
 import type { AudioServiceBackgroundSide } from './audio/taskSide';
 import type { AudioServiceScreen } from './audio/types';
 import { createAudioPlayer } from './platform/audioPlayer';
 import { createMediaNotification } from './platform/mediaNotification';
 import { networkReturns } from './platform/network';
+import { otherTabs } from './platform/otherTabs';
+import { taskTimers } from './platform/taskTimers';
 
-const app = createAudioService(() => createMediaNotification());
+// In the browser a start in one tab pauses the others.
+const app = createAudioService(() => oneTabPlays(createMediaNotification(), otherTabs()));
 
 /** The screens' side of the app's audio service. */
 export const AudioService: AudioServiceScreen = app.screen;
@@ -19,11 +24,15 @@ export const AudioService: AudioServiceScreen = app.screen;
 /** The background task's side of the app's audio service. */
 export const AudioServiceBackground: AudioServiceBackgroundSide = app.background;
 
-/** Runs in the task's context: starts one audio task with this platform's player and network. */
+/**
+ * Runs in the task's context: starts one audio task with this platform's player, network and
+ * timers (on Android the app's module keeps them, so that they run with the screen off).
+ */
 export function _audioPlayerTaskEntrypoint(): void {
   runAudioPlayerTask({
     service: AudioServiceBackground,
     createPlayer: createAudioPlayer,
     networkReturns: networkReturns(),
+    timers: taskTimers(),
   });
 }

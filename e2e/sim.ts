@@ -8,7 +8,13 @@ export interface SimState {
   mostOpenStreams: number;
   streamRequests: number;
   nowPlayingRequests: number;
-  song: { title: string; artist: string };
+  /** Cover answers under way (hung, or huge and still being sent), and the most at once. */
+  openCovers: number;
+  mostOpenCovers: number;
+  coverRequests: number;
+  /** Bytes of covers the browser's connections took. */
+  coverBytesSent: number;
+  song: { title: string; artist: string; cover: string };
 }
 
 /** Asks the simulator for its state (no body) or sends one of its controls a JSON body. */

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { NativeProject, PrebuildResult } from './prebuildCheck';
-import { androidProblems, iosProblems, PLAYBACK_SERVICE, prebuildIntoTemp } from './prebuildCheck';
+import {
+  androidProblems,
+  AUDIO_TASK_MODULE,
+  iosProblems,
+  PLAYBACK_SERVICE,
+  prebuildIntoTemp,
+  SPLASH_LOGOS,
+} from './prebuildCheck';
 
 const root = path.resolve(__dirname, '..');
 const treeState = () =>
@@ -46,6 +53,21 @@ describe('expo prebuild of the app', () => {
 
   it('generates an Info.plist with background audio, no microphone, the queried schemes and portrait up and down', () => {
     expect(iosProblems(result.project.ios)).toEqual([]);
+  });
+
+  it("links the audio task's module for Android and puts the app's logo on the launch screens", () => {
+    const { android, ios } = result.project;
+    expect(android.expoModules).toContainEqual({
+      packageName: AUDIO_TASK_MODULE.packageName,
+      classifiers: [AUDIO_TASK_MODULE.classifier],
+    });
+    // Each logo was set against the template's own file, so the comparison means something.
+    expect(Object.keys(android.splashLogos).sort()).toEqual([...SPLASH_LOGOS].sort());
+    for (const logo of Object.values(android.splashLogos)) {
+      expect(logo.template).toMatch(/^[0-9a-f]{64}$/);
+      expect(logo.written).not.toBe(logo.template);
+    }
+    expect(ios.launchScreen.images.length).toBeGreaterThan(0);
   });
 
   it('runs outside the working tree and leaves nothing behind', () => {
@@ -149,6 +171,57 @@ describe('the prebuild checks', () => {
           'UIInterfaceOrientationLandscapeLeft',
         ]),
       'UISupportedInterfaceOrientations is [UIInterfaceOrientationPortrait, UIInterfaceOrientationLandscapeLeft]',
+    ],
+    [
+      "the audio task's module is not linked",
+      (p) => {
+        p.android.expoModules = p.android.expoModules.filter(
+          (m) => m.packageName !== AUDIO_TASK_MODULE.packageName,
+        );
+      },
+      `modules/${AUDIO_TASK_MODULE.packageName} is not linked for Android`,
+    ],
+    [
+      "the audio task's module no longer asks for the wake lock",
+      (p) => {
+        for (const l of p.android.libraries)
+          l.manifest.manifest['uses-permission'] = l.manifest.manifest['uses-permission']?.filter(
+            (u) => u.$['android:name'] !== 'android.permission.WAKE_LOCK',
+          );
+        const app = appManifest(p);
+        app['uses-permission'] = app['uses-permission']?.filter(
+          (u) => u.$['android:name'] !== 'android.permission.WAKE_LOCK',
+        );
+      },
+      'no <uses-permission> android.permission.WAKE_LOCK',
+    ],
+    [
+      'expo-audio names its notification channel differently',
+      (p) => (p.android.notificationChannel.expoAudio = 'expo_audio_channel_v2'),
+      'renames "expo_audio_channel", expo-audio\'s AudioControlsService uses "expo_audio_channel_v2"',
+    ],
+    [
+      "Android's launch screen keeps the template's image",
+      (p) => {
+        const logo = p.android.splashLogos['drawable-xxhdpi/splashscreen_logo.png'];
+        if (logo) logo.written = logo.template ?? '';
+      },
+      "drawable-xxhdpi/splashscreen_logo.png is the Expo template's launch image",
+    ],
+    [
+      "Android's launch screen stands on another colour",
+      (p) => (p.android.colors.splashscreen_background = '#023c69'),
+      'splashscreen_background is #023C69, not white or the brand red',
+    ],
+    [
+      "iOS's launch storyboard names an image the app does not have",
+      (p) => delete p.ios.launchScreen.imageSets[p.ios.launchScreen.images[0] ?? ''],
+      'which Images.xcassets does not have',
+    ],
+    [
+      'iOS would ask the export question at every upload',
+      (p) => delete (p.ios.infoPlist as Record<string, unknown>).ITSAppUsesNonExemptEncryption,
+      'ITSAppUsesNonExemptEncryption is not false',
     ],
     [
       'iOS cannot ask about mailto links',

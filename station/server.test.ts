@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 
 import { createStation, type Station } from './server';
 
@@ -20,6 +22,10 @@ async function control(route: string, body: unknown = {}) {
     mostOpenStreams: number;
     streamRequests: number;
     nowPlayingRequests: number;
+    openCovers: number;
+    mostOpenCovers: number;
+    coverRequests: number;
+    coverBytesSent: number;
   };
 }
 
@@ -188,5 +194,82 @@ describe('station simulator', () => {
     const state = await control('state');
     expect(state.streamRequests).toBe(3);
     expect(state.mostOpenStreams).toBe(2);
+  });
+});
+
+describe('station simulator covers', () => {
+  const coverFile = readFileSync(path.join(__dirname, 'media', 'cover1.jpg'));
+
+  /** Reads a cover, at most `limit` bytes of it, then hangs up. */
+  function readCover(limit = Infinity) {
+    return new Promise<{ body: Buffer; length?: string; chunked: boolean }>((resolve, reject) => {
+      const req = http.get(`${base}/covers/cover1.jpg`, (res) => {
+        const chunks: Buffer[] = [];
+        let bytes = 0;
+        const done = () =>
+          resolve({
+            body: Buffer.concat(chunks),
+            length: res.headers['content-length'],
+            chunked: res.headers['transfer-encoding'] === 'chunked',
+          });
+        res.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          bytes += chunk.length;
+          if (bytes >= limit) {
+            req.destroy();
+            done();
+          }
+        });
+        res.on('end', done);
+      });
+      req.on('error', reject);
+    });
+  }
+
+  it('a hung cover host takes the connection, never answers, and counts it while open', async () => {
+    await control('covers', { mode: 'hang' });
+    const answered = jest.fn();
+    const reqs = [1, 2].map(() => {
+      const req = http.get(`${base}/covers/cover1.jpg`, answered);
+      req.on('error', () => {});
+      return req;
+    });
+    await waitFor(async () => (await control('state')).openCovers === 2);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answered).not.toHaveBeenCalled();
+    for (const req of reqs) req.destroy();
+    await waitFor(async () => (await control('state')).openCovers === 0);
+    const state = await control('state');
+    expect(state).toMatchObject({ mostOpenCovers: 2, coverRequests: 2 });
+    // The default cover is not a song's cover: it still answers.
+    expect((await fetch(`${base}/RadioZelvora/images/cover_default.jpg`)).status).toBe(200);
+  });
+
+  it.each([
+    ['with its length in Content-Length', true],
+    ['chunked, without a length', false],
+  ])('a huge cover comes %s: the cover, then padding', async (_, sized) => {
+    await control('covers', { mode: 'huge', hugeBytes: 300_000, sized });
+    const { body, length, chunked } = await readCover();
+    expect(body.length).toBe(300_000);
+    expect(body.subarray(0, coverFile.length)).toEqual(coverFile);
+    expect(length).toBe(sized ? '300000' : undefined);
+    expect(chunked).toBe(!sized);
+  });
+
+  it('a huge cover read in part is sent only as far as the reader takes it', async () => {
+    await control('covers', { mode: 'huge', hugeBytes: 50 * 1024 * 1024 });
+    await readCover(100_000);
+    await waitFor(async () => (await control('state')).openCovers === 0);
+    // What the reader took plus the sockets' buffers: far from the whole 50 MB.
+    expect((await control('state')).coverBytesSent).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it('reset brings back the normal covers', async () => {
+    await control('covers', { mode: 'hang' });
+    await control('reset');
+    const { body } = await readCover();
+    expect(body).toEqual(coverFile);
+    expect((await control('state')).coverRequests).toBe(1);
   });
 });

@@ -2,7 +2,8 @@
  * The station simulator: a stand-in for the station's streaming provider, serving the live MP3
  * stream, the now-playing answer, the artwork and the web TV page, plus a loopback-only control
  * endpoint (/__sim/...) through which tests shape the next answers and give the stream the
- * faults a listener meets: a cut, a stall, refusals, a slow first answer and a trickle.
+ * faults a listener meets: a cut, a stall, refusals, a slow first answer and a trickle. The
+ * songs' covers can be made to hang or to be huge, as an artwork host may.
  */
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -45,6 +46,22 @@ interface StreamFaults {
   burstBytes: number;
 }
 
+/** How the songs' covers (/covers/...) answer, set through POST /__sim/covers. */
+interface CoverFaults {
+  /**
+   * normal: the cover file. hang: the connection is taken and never answered. huge: the cover
+   * file padded to `hugeBytes`, which still decodes as that cover when read whole.
+   */
+  mode: 'normal' | 'hang' | 'huge';
+  hugeBytes: number;
+  /** Whether a huge cover gives its length in Content-Length, or comes chunked without one. */
+  sized: boolean;
+  /** Whether covers carry cross-origin headers; many image hosts send none. */
+  crossOrigin: boolean;
+}
+
+const COVER_MODES: readonly CoverFaults['mode'][] = ['normal', 'hang', 'huge'];
+
 /** Icecast's default burst on connect. */
 const ICECAST_BURST_BYTES = 65_536;
 
@@ -57,12 +74,16 @@ export interface Station {
   readonly origin: string;
 }
 
+/** The songs' covers, which the cover faults act on. */
+const COVERS: Record<string, string> = {
+  '/covers/cover1.jpg': 'cover1.jpg',
+  '/covers/cover2.jpg': 'cover2.jpg',
+  '/covers/cover3.jpg': 'cover3.jpg',
+};
+
 const STATIC: Record<string, { file: string; type: string }> = {
   [STATION_ARTWORK_PATH]: { file: 'art100.jpg', type: 'image/jpeg' },
   [DEFAULT_COVER_PATH]: { file: 'cover_default.jpg', type: 'image/jpeg' },
-  '/covers/cover1.jpg': { file: 'cover1.jpg', type: 'image/jpeg' },
-  '/covers/cover2.jpg': { file: 'cover2.jpg', type: 'image/jpeg' },
-  '/covers/cover3.jpg': { file: 'cover3.jpg', type: 'image/jpeg' },
   '/RadioZelvoraTV/tv.webm': { file: 'tv.webm', type: 'video/webm' },
 };
 
@@ -141,6 +162,20 @@ export function createStation(options: StationOptions = {}): Station {
   let streamRequests = 0;
   let mostOpenStreams = 0;
 
+  const noCoverFaults = (): CoverFaults => ({
+    mode: 'normal',
+    hugeBytes: 50 * 1024 * 1024,
+    sized: true,
+    crossOrigin: true,
+  });
+  let coverFaults = noCoverFaults();
+  /** Cover answers under way: a hung one, or a huge one still being sent. */
+  const openCovers = new Set<http.ServerResponse>();
+  let mostOpenCovers = 0;
+  let coverRequests = 0;
+  /** Bytes of covers the sockets took, so tests can tell a huge cover read whole from one cut. */
+  let coverBytesSent = 0;
+
   let override: NowPlayingOverride = {};
   let songEpoch = Date.now();
   let songOffset = 0;
@@ -191,6 +226,56 @@ export function createStation(options: StationOptions = {}): Station {
     };
     if (shaped.delayMs) setTimeout(answer, shaped.delayMs);
     else answer();
+  }
+
+  function serveCover(req: http.IncomingMessage, res: http.ServerResponse, file: string) {
+    coverRequests++;
+    const shaped = coverFaults;
+    const image = mediaFile(file);
+    if (shaped.mode === 'normal') {
+      if (shaped.crossOrigin) send(res, 200, 'image/jpeg', image);
+      else
+        res
+          .writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' })
+          .end(image);
+      coverBytesSent += image.length;
+      return;
+    }
+    openCovers.add(res);
+    mostOpenCovers = Math.max(mostOpenCovers, openCovers.size);
+    res.on('close', () => openCovers.delete(res));
+    // A hung host: the request is read and never answered.
+    if (shaped.mode === 'hang') return;
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': 'image/jpeg',
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'no-store',
+    };
+    if (shaped.sized) headers['Content-Length'] = String(shaped.hugeBytes);
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    // The cover itself, then zeros after its end marker: read whole, it decodes as the cover.
+    const padding = Buffer.alloc(64 * 1024);
+    let left = shaped.hugeBytes;
+    let first = true;
+    const pump = () => {
+      while (left > 0 && !res.destroyed) {
+        const chunk = first ? image : padding;
+        first = false;
+        const part = chunk.subarray(0, Math.min(chunk.length, left));
+        left -= part.length;
+        coverBytesSent += part.length;
+        if (!res.write(part)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (left <= 0) res.end();
+    };
+    pump();
   }
 
   /** An endless stream that loops the file, paced at its bitrate after the opening burst. */
@@ -299,6 +384,15 @@ export function createStation(options: StationOptions = {}): Station {
         if (typeof input.trickle === 'boolean') faults.rate = input.trickle ? 0.5 : 1;
         if (typeof input.burstBytes === 'number') faults.burstBytes = input.burstBytes;
         break;
+      case '/__sim/covers':
+        // Each given field changes one fault; the others stay as they are.
+        if (COVER_MODES.includes(input.mode as CoverFaults['mode'])) {
+          coverFaults.mode = input.mode as CoverFaults['mode'];
+        }
+        if (typeof input.hugeBytes === 'number') coverFaults.hugeBytes = input.hugeBytes;
+        if (typeof input.sized === 'boolean') coverFaults.sized = input.sized;
+        if (typeof input.crossOrigin === 'boolean') coverFaults.crossOrigin = input.crossOrigin;
+        break;
       case '/__sim/reset':
         override = {};
         songOffset = 0;
@@ -307,6 +401,10 @@ export function createStation(options: StationOptions = {}): Station {
         faults = noFaults();
         streamRequests = 0;
         mostOpenStreams = streams.size;
+        coverFaults = noCoverFaults();
+        coverRequests = 0;
+        coverBytesSent = 0;
+        mostOpenCovers = openCovers.size;
         break;
       case '/__sim/state':
         break;
@@ -323,6 +421,10 @@ export function createStation(options: StationOptions = {}): Station {
         mostOpenStreams,
         streamRequests,
         nowPlayingRequests,
+        openCovers: openCovers.size,
+        mostOpenCovers,
+        coverRequests,
+        coverBytesSent,
         song: PLAYLIST[currentSongIndex()],
       }),
     );
@@ -345,6 +447,8 @@ export function createStation(options: StationOptions = {}): Station {
       send(res, 200, 'text/html; charset=utf-8', TV_PAGE);
       return;
     }
+    const cover = COVERS[route];
+    if (cover) return serveCover(req, res, cover);
     const asset = STATIC[route];
     if (asset) {
       send(res, 200, asset.type, mediaFile(asset.file));

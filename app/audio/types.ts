@@ -198,3 +198,11 @@ export interface MediaNotification {
   /** Where presses go; null drops them. */
   onCommand(listener: ((command: AudioCommand) => void) | null): void;
 }
+
+/** The app's other open tabs in the browser (app/platform/otherTabs.*); the phones have none. */
+export interface OtherTabs {
+  /** Tells the other tabs that this one is starting its sound. */
+  announceStart(): void;
+  /** Fires each time another tab starts its sound. */
+  readonly starts: Stream<void>;
+}

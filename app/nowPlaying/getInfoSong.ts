@@ -3,18 +3,15 @@
  * with `{"song_info": {"title", "artist", "album", "artworkUrl100"}}`.
  */
 import { decodeBody } from './decodeBody';
+import { readAtMost, type BodyResponse } from './readAtMost';
 import { NOW_PLAYING_URL } from '../station';
 
 /** A JSON object as `JSON.parse` gives it. */
 export type JsonObject = { readonly [key: string]: unknown };
 
 /** What `fetchAlbum` needs of an HTTP response (the global `fetch`'s answer has it). */
-interface HttpResponse {
+interface HttpResponse extends BodyResponse {
   readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  /** The body as it arrives, where the client offers it (not every phone client does). */
-  readonly body?: ReadableStream<Uint8Array> | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 /** One GET; the signal aborts it. */
@@ -96,38 +93,6 @@ function nowPlayingUrl(draw: number): string {
 
 const tooLarge = () => new AlbumError('tooLarge', `The answer is over ${MAX_BODY_BYTES} bytes`);
 
-/** The body's bytes, refused as soon as they pass the limit. */
-async function readBody(response: HttpResponse): Promise<Uint8Array> {
-  const length = Number(response.headers.get('content-length') ?? NaN);
-  if (length > MAX_BODY_BYTES) throw tooLarge();
-  const reader = response.body?.getReader();
-  if (!reader) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (bytes.length > MAX_BODY_BYTES) throw tooLarge();
-    return bytes;
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > MAX_BODY_BYTES) {
-      // Stop reading: the rest of a huge body is not downloaded.
-      void reader.cancel().catch(() => {});
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
-}
-
 /**
  * Asks the now-playing endpoint for the song on air. One GET with a random `n`; anything but
  * status 200 fails with "Failed to load album" without reading the body. A body that isn't a JSON
@@ -145,7 +110,9 @@ export async function fetchAlbum(options: FetchAlbumOptions = {}): Promise<Album
     const response = await get(url, { signal });
     if (response.status !== 200) throw new AlbumError('status', 'Failed to load album');
     contentType = response.headers.get('content-type');
-    bytes = await readBody(response);
+    const body = await readAtMost(response, MAX_BODY_BYTES);
+    if (!body) throw tooLarge();
+    bytes = body;
   } catch (error) {
     if (signal.aborted && !(error instanceof AlbumError)) {
       throw new AlbumError('timeout', `No answer within ${timeLimitMs} ms`);

@@ -248,6 +248,22 @@ describe('Audio2 now playing', () => {
     expect(coverUri()).toBe(DEFAULT_COVER_URL);
   });
 
+  it.each([
+    ['a cover that says it is over 1 MB gives way to the default cover', 5_000_000, true],
+    ['a cover under 1 MB keeps loading', 40_000, false],
+  ])('%s', async (_, total, swapped) => {
+    const big = 'https://c.test/big.jpg';
+    fetchAlbum.mockResolvedValue(album({ title: 'T', artworkUrl100: big }));
+    await render(<Audio2 {...STARTING} />);
+    await coverLoads();
+    await advance(3000);
+    expect(coverUri()).toBe(big);
+    await fireEvent(screen.getByLabelText(LABELS.cover), 'progress', {
+      nativeEvent: { loaded: 16_384, total },
+    });
+    expect(coverUri()).toBe(swapped ? DEFAULT_COVER_URL : big);
+  });
+
   it('keeps what it shows when a fetch fails and logs one line', async () => {
     await render(<Audio2 {...STARTING} />);
     await advance(3000);

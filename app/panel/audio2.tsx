@@ -13,6 +13,7 @@ import { LABELS } from './labels';
 import {
   askCover,
   coverAnswered,
+  type CoverAnswer,
   type CoverLoads,
   type CoverUrls,
   firstCover,
@@ -39,7 +40,7 @@ const COVER_URLS: CoverUrls = {
   defaultCover: DEFAULT_COVER_URL,
 };
 
-/** A cover that has not answered by then counts as failed, so the next one can load. */
+/** A cover that has not answered by then is given up (and cancelled), so the next one can load. */
 const COVER_TIME_LIMIT_MS = 10_000;
 
 /** Asks the service to connect; resolves once it has answered. */
@@ -115,12 +116,17 @@ export function Audio2(props: Audio2Props) {
   }
   const cover = covers.loading;
   const answered = useCallback(
-    (ok: boolean) => setCovers((loads) => coverAnswered(loads, cover, ok, DEFAULT_COVER_URL)),
+    (answer: CoverAnswer) =>
+      setCovers((loads) => coverAnswered(loads, cover, answer, DEFAULT_COVER_URL)),
     [cover],
+  );
+  const imageAnswered = useCallback(
+    (loaded: boolean) => answered(loaded ? 'loaded' : 'failed'),
+    [answered],
   );
   useEffect(() => {
     if (!covers.pending) return;
-    const limit = setTimeout(() => answered(false), COVER_TIME_LIMIT_MS);
+    const limit = setTimeout(() => answered('timedOut'), COVER_TIME_LIMIT_MS);
     return () => clearTimeout(limit);
   }, [covers.pending, answered]);
 
@@ -128,7 +134,12 @@ export function Audio2(props: Audio2Props) {
     <View style={styles.panel}>
       <View style={styles.redLine} />
       <View style={styles.row}>
-        <CoverImage uri={cover} label={LABELS.cover} style={styles.cover} onAnswer={answered} />
+        <CoverImage
+          uri={cover}
+          label={LABELS.cover}
+          style={styles.cover}
+          onAnswer={imageAnswered}
+        />
         <View style={styles.texts}>
           <Text style={styles.label}>stai ascoltando:</Text>
           {showsArtistLine(shown.subtitle) ? (

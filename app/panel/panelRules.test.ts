@@ -5,6 +5,7 @@ import {
   basicStateOf,
   controlFor,
   coverAnswered,
+  type CoverAnswer,
   coverFor,
   type CoverLoads,
   firstCover,
@@ -157,13 +158,13 @@ describe('the cover loads one at a time', () => {
   const loads = (start: string, ...steps: ((l: CoverLoads) => CoverLoads)[]) =>
     steps.reduce((current, step) => step(current), firstCover(start));
   const ask = (cover: string) => (l: CoverLoads) => askCover(l, cover, DEFAULT_COVER_URL);
-  const answer = (cover: string, ok: boolean) => (l: CoverLoads) =>
-    coverAnswered(l, cover, ok, DEFAULT_COVER_URL);
+  const answer = (cover: string, how: CoverAnswer) => (l: CoverLoads) =>
+    coverAnswered(l, cover, how, DEFAULT_COVER_URL);
 
   it.each<[string, ((l: CoverLoads) => CoverLoads)[], Partial<CoverLoads>]>([
     [
       'a loaded cover gives way to the next at once',
-      [answer('a', true), ask('b')],
+      [answer('a', 'loaded'), ask('b')],
       { loading: 'b', pending: true },
     ],
     [
@@ -173,22 +174,33 @@ describe('the cover loads one at a time', () => {
     ],
     [
       'the latest follows once the pending one answers',
-      [ask('b'), ask('c'), answer('a', true)],
+      [ask('b'), ask('c'), answer('a', 'loaded')],
       { loading: 'c', pending: true, next: null },
     ],
     [
       'a failed cover gives the default cover',
-      [answer('a', false)],
+      [answer('a', 'failed')],
       { loading: DEFAULT_COVER_URL, pending: true },
     ],
     [
       'a cover that failed before is not asked for again',
-      [answer('a', false), answer(DEFAULT_COVER_URL, true), ask('a')],
+      [answer('a', 'failed'), answer(DEFAULT_COVER_URL, 'loaded'), ask('a')],
       { loading: DEFAULT_COVER_URL, pending: false },
     ],
     [
+      'a cover that timed out gives the default cover, and is asked for again later',
+      [
+        answer('a', 'timedOut'),
+        answer(DEFAULT_COVER_URL, 'loaded'),
+        ask('b'),
+        answer('b', 'loaded'),
+        ask('a'),
+      ],
+      { loading: 'a', pending: true, failed: new Set() },
+    ],
+    [
       'a late answer of an older cover changes nothing',
-      [answer('a', true), ask('b'), answer('a', false)],
+      [answer('a', 'loaded'), ask('b'), answer('a', 'failed')],
       { loading: 'b', pending: true },
     ],
     [

@@ -171,15 +171,25 @@ export function askCover(loads: CoverLoads, cover: string, defaultCover: string)
   return { ...asked, loading: wanted, pending: true, next: null };
 }
 
-/** The image answered for `cover`: loaded, or failed (then the default cover takes its place). */
+/**
+ * How a cover's load ended: it loaded, it failed (not found, not an image, too big), or it was
+ * given up after the time limit, as with a host that does not answer.
+ */
+export type CoverAnswer = 'loaded' | 'failed' | 'timedOut';
+
+/**
+ * The load of `cover` ended. A cover that did not load gives way to the default cover; one that
+ * failed is not asked for again, one that timed out is, the next time a song brings it.
+ */
 export function coverAnswered(
   loads: CoverLoads,
   cover: string,
-  ok: boolean,
+  answer: CoverAnswer,
   defaultCover: string,
 ): CoverLoads {
   if (cover !== loads.loading) return loads;
-  const failed = ok ? loads.failed : new Set([...loads.failed, cover]);
+  const ok = answer === 'loaded';
+  const failed = answer === 'failed' ? new Set([...loads.failed, cover]) : loads.failed;
   const settled: CoverLoads = { ...loads, pending: false, next: null, failed };
   const after = loads.next ?? (ok ? null : defaultCover);
   if (after === null || after === cover) return settled;

@@ -1,25 +1,24 @@
 /**
  * The phone's playback from the panel down to expo-audio: the real panel, audio service, task,
- * player and notification adapters, with only expo-audio's module replaced.
+ * player and notification adapters, with only expo-audio's module and the app's Android module
+ * replaced by their stand-ins, which answer as the native sides of the platform under test do.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { AudioStatus } from 'expo-audio';
+import { Platform } from 'react-native';
 
+import { SILENCE } from '../platform/expoAudio.native';
 import { AudioService } from '../services';
+import { DEFAULT_COVER_URL, STREAM_URL } from '../station';
+import type { AudioTaskModuleMock, AudioTaskModuleTesting } from '../testing/audioTaskModule';
+import type { ExpoAudioMock, ExpoAudioTesting } from '../testing/expoAudio';
 import { Audio2 } from './audio2';
 import { LABELS } from './labels';
-import { SILENCE } from '../platform/expoAudio.native';
-import { DEFAULT_COVER_URL, STREAM_URL } from '../station';
-import {
-  type ExpoAudioMock,
-  type ExpoAudioTesting,
-  playingStatus,
-  status,
-  waitingStatus,
-} from '../testing/expoAudio';
 
 jest.mock('expo-audio', () =>
   jest.requireActual<ExpoAudioTesting>('../testing/expoAudio').expoAudioModule(),
+);
+jest.mock('../../modules/zelvora-audio-task', () =>
+  jest.requireActual<AudioTaskModuleTesting>('../testing/audioTaskModule').audioTaskModule(),
 );
 // The now-playing fetch never answers: the panel keeps its starting lines.
 jest.mock('../nowPlaying/getInfoSong', () => ({
@@ -27,12 +26,23 @@ jest.mock('../nowPlaying/getInfoSong', () => ({
 }));
 
 const expo = jest.requireMock<ExpoAudioMock>('expo-audio');
+const taskModule = jest.requireMock<AudioTaskModuleMock>('../../modules/zelvora-audio-task').fake;
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+const onIos = Platform.OS === 'ios' ? describe : describe.skip;
 
 /** Lets every promise chain and timer-free step of the service and the task run out. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-const emit = (update: AudioStatus) => act(async () => expo.emit(update));
+/** Something happens around the player, and the app answers it. */
+async function around(step: (world: ExpoAudioMock['world']) => void) {
+  await act(async () => step(expo.world));
+  await settle();
+}
 const control = (label: string) => screen.getByRole('button', { name: label });
 const callNames = () => expo.calls.map(([name]) => name);
+const streamLoads = () =>
+  expo.calls.filter(
+    ([name, source]) => name === 'replace' && (source as { uri: string }).uri === STREAM_URL,
+  ).length;
 
 beforeEach(() => {
   expo.calls.length = 0;
@@ -40,6 +50,8 @@ beforeEach(() => {
 
 // A test that failed half-way must not leave its task running into the next one.
 afterEach(() => act(() => AudioService.stop()));
+
+let startedBefore = false;
 
 /** Starts the stream from the panel and brings it to playing; leaves the call log empty. */
 async function startPlaying() {
@@ -53,64 +65,198 @@ async function startPlaying() {
   );
   await fireEvent.press(control(LABELS.start));
   await settle();
-  expect(expo.calls).toEqual([
-    [
-      'setActiveForLockScreen',
-      true,
-      expect.objectContaining({ artist: 'Radio Zelvora', albumTitle: 'Live' }),
-      expect.objectContaining({ isLiveStream: true }),
-    ],
+  // The lock screen first: iOS turns its controls on once per run and then only updates them.
+  const metadata = expect.objectContaining({ artist: 'Radio Zelvora', albumTitle: 'Live' });
+  expect(expo.calls.slice(-2)).toEqual([
+    Platform.OS === 'android' || !startedBefore
+      ? ['setActiveForLockScreen', true, metadata, expect.objectContaining({ isLiveStream: true })]
+      : ['updateLockScreenMetadata', metadata],
     ['replace', { uri: STREAM_URL }],
   ]);
+  startedBefore = true;
   expect(control(LABELS.cancel)).toBeTruthy();
-  // The stream has loaded: the task asks for sound.
-  await emit(status());
-  await settle();
-  expect(callNames()).toEqual(['setActiveForLockScreen', 'replace', 'play']);
-  await emit(playingStatus());
+  // The stream has loaded: the task asks for sound, and it plays.
+  await around((world) => world.streamReady());
+  expect(callNames().at(-1)).toBe('play');
+  expect(expo.native.sounding).toBe(true);
   expect(control(LABELS.stop)).toBeTruthy();
   expo.calls.length = 0;
 }
+
+const actions = () => AudioService.playbackStateStream.value?.controls.map(({ action }) => action);
 
 describe('playback on the phone, from the panel to expo-audio', () => {
   it('starts with the lock screen on before the stream plays, and shows stop once it plays', () =>
     startPlaying());
 
-  it.each<[string, AudioStatus[], 'press' | AudioStatus]>([
-    ['a pause on the lock screen or in the notification', [status()], 'press'],
-    ['an interruption while iOS waits for data', [waitingStatus, status()], 'press'],
-    ['an interruption that ends with the sound back', [status()], playingStatus()],
+  it.each<
+    [
+      string,
+      (world: ExpoAudioMock['world']) => void,
+      'press' | ((world: ExpoAudioMock['world']) => void),
+    ]
+  >([
+    ['a pause in the notification or on the lock screen', (world) => world.press('pause'), 'press'],
+    ['a headset toggle', (world) => world.headsetToggle(), (world) => world.headsetToggle()],
+    [
+      'an interruption that ends with the sound back',
+      (world) => world.interruption('began'),
+      (world) => world.interruption('ended'),
+    ],
   ])('takes %s as the listener pausing, and plays again', async (_, outside, back) => {
     await startPlaying();
-    for (const update of outside) await emit(update);
-    await settle();
+    await around(outside);
     // The task heard a pause: it paused the player itself and now offers play.
-    expect(expo.calls).toEqual([['pause']]);
-    const actions = AudioService.playbackStateStream.value?.controls.map(({ action }) => action);
-    expect(actions).toContain('play');
+    expect(callNames()).toEqual(['pause']);
+    expect(actions()).toContain('play');
     expect(control(LABELS.play)).toBeTruthy();
 
     if (back === 'press') await fireEvent.press(control(LABELS.play));
-    else await emit(back);
+    else await around(back);
     await settle();
-    expect(expo.calls).toEqual([['pause'], ['play']]);
-    await emit(playingStatus());
+    expect(callNames()).toEqual(['pause', 'play']);
+    expect(expo.native.sounding).toBe(true);
     expect(control(LABELS.stop)).toBeTruthy();
-    expect(AudioService.playbackStateStream.value?.controls.map(({ action }) => action)).toContain(
-      'pause',
-    );
+    expect(actions()).toContain('pause');
   });
 
-  it('stops: lets go of the stream, clears the lock-screen controls and offers the start', async () => {
+  it('lets go of the stream 30 s after an interruption, like any pause; a play loads it afresh', async () => {
+    // iOS runs the task's timers on the platform's; Android in the app's module.
+    if (Platform.OS === 'ios') jest.useFakeTimers({ advanceTimers: true });
+    const wait = async (ms: number) => {
+      if (Platform.OS === 'android') await act(async () => taskModule.fireAfter(ms));
+      else await act(async () => void jest.advanceTimersByTime(ms));
+      await settle();
+    };
+    try {
+      await startPlaying();
+      await around((world) => world.interruption('began'));
+      expect(control(LABELS.play)).toBeTruthy();
+      if (Platform.OS === 'android') expect([...taskModule.pending.values()]).toEqual([30_000]);
+      else await wait(29_000);
+      expect(expo.calls).not.toContainEqual(['replace', { uri: SILENCE }]);
+      await wait(Platform.OS === 'android' ? 30_000 : 1_000);
+      expect(expo.calls).toContainEqual(['replace', { uri: SILENCE }]);
+
+      await fireEvent.press(control(LABELS.play));
+      await settle();
+      expect(streamLoads()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows a stall as the busy ring and the sound coming back as playing, on one connection', async () => {
+    await startPlaying();
+    await around((world) => world.stall());
+    expect(control(LABELS.cancel)).toBeTruthy();
+    expect(AudioService.playbackStateStream.value?.basicState).toBe('buffering');
+    await around((world) => world.streamReady());
+    expect(control(LABELS.stop)).toBeTruthy();
+    expect(streamLoads()).toBe(0);
+  });
+
+  it('reconnects when the stream fails, and plays again', async () => {
+    await startPlaying();
+    await around((world) => world.fail('Source error'));
+    // At once the first time: the stream is let go of and loaded again.
+    expect(expo.calls.filter(([name]) => name === 'replace')).toEqual([
+      ['replace', { uri: SILENCE }],
+      ['replace', { uri: STREAM_URL }],
+    ]);
+    expect(control(LABELS.cancel)).toBeTruthy();
+    await around((world) => world.streamReady());
+    expect(expo.native.sounding).toBe(true);
+    expect(control(LABELS.stop)).toBeTruthy();
+  });
+
+  it('stops: lets go of the stream, ends the lock-screen session and offers the start', async () => {
     await startPlaying();
     await fireEvent.press(control(LABELS.stop));
     await settle();
     expect(expo.calls).toEqual([
       ['pause'],
       ['replace', { uri: SILENCE }],
-      ['clearLockScreenControls'],
+      // Android takes its controls and notification away; iOS keeps its controls for the run and
+      // turns the audio session off.
+      Platform.OS === 'android' ? ['clearLockScreenControls'] : ['setIsAudioActiveAsync', false],
     ]);
     expect(control(LABELS.start)).toBeTruthy();
     expect(expo.listenerCount()).toBe(0);
+  });
+});
+
+onAndroid('playback on Android', () => {
+  it("stops for a controller's stop instead of reconnecting", async () => {
+    await startPlaying();
+    await around((world) => world.controllerStop());
+    expect(control(LABELS.start)).toBeTruthy();
+    expect(AudioService.playbackStateStream.value).toBeNull();
+    expect(streamLoads()).toBe(0);
+  });
+
+  it('pauses when the sound would come out of the loudspeaker', async () => {
+    await startPlaying();
+    await act(async () => taskModule.becomeNoisy());
+    await settle();
+    expect(callNames()).toEqual(['pause']);
+    expect(expo.native.sounding).toBe(false);
+    expect(control(LABELS.play)).toBeTruthy();
+  });
+
+  it("keeps the task's clock in the module, so the stall limit runs with the screen off", async () => {
+    await startPlaying();
+    await around((world) => world.stall());
+    // The stall limit is a native timer; nothing else counts it down.
+    expect([...taskModule.pending.values()]).toEqual([8_000]);
+    await act(async () => taskModule.fireAfter(8_000));
+    await settle();
+    expect(expo.calls.filter(([name]) => name === 'replace')).toEqual([
+      ['replace', { uri: SILENCE }],
+      ['replace', { uri: STREAM_URL }],
+    ]);
+    await around((world) => world.streamReady());
+    expect(control(LABELS.stop)).toBeTruthy();
+    // Sound again: no wait is pending any more.
+    expect(taskModule.pending.size).toBe(0);
+  });
+
+  it('holds audio focus again once the sound is back after a rebuffer', async () => {
+    await startPlaying();
+    await around((world) => world.stall());
+    expect(expo.native.focusHeld).toBe(false);
+    await around((world) => world.streamReady());
+    expect(expo.native.focusHeld).toBe(true);
+  });
+});
+
+onIos('playback on iOS', () => {
+  it('keeps the audio session through a break and while it waits to reconnect, and lets it go at the stop', async () => {
+    await startPlaying();
+    // The stream fails, and so does the reload at once after it: the task waits 2 s now.
+    await around((world) => world.fail('Source error'));
+    await around((world) => world.fail('Source error'));
+    expect(control(LABELS.cancel)).toBeTruthy();
+    // Well past the 100 ms after which expo-audio turns off the session of a paused player made
+    // without keepAudioSessionActive.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(expo.native.sessionActive).toBe(true);
+    expect(callNames()).not.toContain('setIsAudioActiveAsync');
+    await fireEvent.press(control(LABELS.cancel));
+    await settle();
+    expect(expo.native.sessionActive).toBe(false);
+  });
+
+  it('toggles once for a headset press after several starts in one run', async () => {
+    for (let start = 0; start < 2; start++) {
+      await startPlaying();
+      await fireEvent.press(control(LABELS.stop));
+      await settle();
+    }
+    await startPlaying();
+    expect(expo.native.remoteHandlerSets).toBe(1);
+    await around((world) => world.headsetToggle());
+    expect(expo.native.sounding).toBe(false);
+    expect(control(LABELS.play)).toBeTruthy();
   });
 });

@@ -1,16 +1,25 @@
 /**
  * The audio player on Android and iOS: expo-audio's one player, holding the live stream. Its
  * status updates become the seven player states; a stream that ends or fails after it has loaded
- * is reported as completed, as in the browser.
+ * is reported as completed, as in the browser, and a stop from a controller as stopped.
  */
 import type { AudioStatus } from 'expo-audio';
+import { Platform } from 'react-native';
 
-import type { AudioPlayer, PlayerState } from '../audio/types';
-import { audioModeReady, isBreak, SILENCE, sharedPlayer, tell } from './expoAudio.native';
+import type { AudioPlayer } from '../audio/types';
+import {
+  audioModeReady,
+  lastTold,
+  letGoOfSession,
+  readStatus,
+  SILENCE,
+  sharedPlayer,
+  tell,
+} from './expoAudio.native';
 import { playbackEvents, positionAt } from '../audio/playbackEvents';
 
-/** No source (before a load, after a stop), a load under way, a loaded stream, a broken one. */
-type Phase = 'idle' | 'loading' | 'loaded' | 'broken';
+/** No source (before a load, after a stop), a load under way, a loaded stream, one that ended. */
+type Phase = 'idle' | 'loading' | 'loaded' | 'over';
 
 export function createAudioPlayer(): AudioPlayer {
   const reports = playbackEvents();
@@ -19,6 +28,10 @@ export function createAudioPlayer(): AudioPlayer {
   /** Counts loads and stops, so that a load that waited for the audio session knows it is stale. */
   let turn = 0;
   let subscription: { remove(): void } | null = null;
+  /** The stream's latest status, read again when the app's intent changes. */
+  let latest: AudioStatus | null = null;
+  /** The listener's intent, as the task last said it: play, or pause. */
+  let wanted = false;
 
   const cutShort = (why: string) => {
     const pending = loading;
@@ -26,36 +39,55 @@ export function createAudioPlayer(): AudioPlayer {
     pending?.reject(new Error(why));
   };
 
+  /**
+   * Reports the loaded stream's state. `again` reads a status that was reported already, after
+   * the app's intent changed: it is reported only if what it means changed.
+   */
+  const report = (status: AudioStatus, again = false) => {
+    const reading = readStatus(status, lastTold());
+    if (reading === 'break' || reading === 'idle') return;
+    const before = reports.latest?.state;
+    if (again && reading === before) return;
+    // Android gives up audio focus whenever a rebuffer stops the sound, and only a play asks for
+    // it again: once the sound is back, ask.
+    if (Platform.OS === 'android' && reading === 'playing' && before === 'buffering' && lastTold())
+      sharedPlayer().play();
+    const speed = reading === 'playing' ? status.playbackRate || 1 : 1;
+    reports.emit(reading, status.currentTime * 1000, speed);
+  };
+
   const onStatus = (status: AudioStatus) => {
     const at = status.currentTime * 1000;
-    // Android's player turns idle once it has failed; while loading it only passes through idle.
-    const broken = isBreak(status) || (phase === 'loaded' && status.playbackState === 'idle');
+    const reading = readStatus(status, lastTold());
     if (phase === 'loading') {
-      if (broken) {
-        phase = 'broken';
+      if (reading === 'break') {
+        phase = 'over';
         cutShort(`The stream could not be loaded: ${status.error ?? 'it ended'}`);
       } else if (status.isLoaded) {
         phase = 'loaded';
+        latest = status;
         const pending = loading;
         loading = null;
         pending?.resolve();
       } else {
+        // Android passes through idle on its way into a load.
         reports.emit('connecting', at);
       }
       return;
     }
     if (phase !== 'loaded') return;
-    if (broken) {
-      phase = 'broken';
+    latest = status;
+    if (reading === 'break') {
+      phase = 'over';
       reports.emit('completed', at);
-      return;
+    } else if (reading === 'idle') {
+      // Idle without an error first: a controller stopped the player. The notification turns
+      // it into the task's stop; as a player state it is a stop, not a break.
+      phase = 'over';
+      reports.emit('stopped', at);
+    } else {
+      report(status);
     }
-    const state: PlayerState = status.isBuffering
-      ? 'buffering'
-      : status.playing
-        ? 'playing'
-        : 'paused';
-    reports.emit(state, at, status.playing ? status.playbackRate || 1 : 1);
   };
 
   return {
@@ -63,6 +95,7 @@ export function createAudioPlayer(): AudioPlayer {
       cutShort('Another load began');
       const mine = ++turn;
       phase = 'idle';
+      latest = null;
       await audioModeReady();
       if (mine !== turn) throw new Error('Stopped while loading');
       const player = sharedPlayer();
@@ -77,23 +110,32 @@ export function createAudioPlayer(): AudioPlayer {
       return null;
     },
     async play() {
+      wanted = true;
       if (phase === 'idle') return;
       tell(true);
       sharedPlayer().play();
+      if (phase === 'loaded' && latest) report(latest, true);
     },
     async pause() {
+      wanted = false;
       tell(false);
       sharedPlayer().pause();
+      // Android says nothing of a pause while it buffers: read the last status with the new intent.
+      if (phase === 'loaded' && latest) report(latest, true);
     },
     async stop() {
       cutShort('Stopped while loading');
       turn++;
       const wasIdle = phase === 'idle';
+      // A stop while the listener wants sound is a reconnect: the audio session stays.
+      const keepSession = wanted;
       const at = positionAt(reports.latest, Date.now());
       phase = 'idle';
+      latest = null;
       subscription?.remove();
       subscription = null;
       tell(false);
+      if (!keepSession) letGoOfSession();
       if (wasIdle) return;
       const player = sharedPlayer();
       player.pause();

@@ -2,11 +2,14 @@
  * The audio player in the browser: one HTML audio element. Its media events become the seven
  * player states; a live stream that breaks off while playing is reported as completed. A play
  * asked for while the source loads goes to the element at once: the browser starts the sound as
- * soon as it can, and a press that led here still counts as the listener's gesture. A start
- * pressed on the page before the app ran hands over its element, already on the stream.
+ * soon as it can, and a press that led here still counts as the listener's gesture. A pause or
+ * a play of the element that the app did not ask for goes on to the task as its command
+ * (audioElement.web.ts), so that it counts as the listener's: a pause lets go of the stream in time.
+ * A start pressed on the page before the app ran hands over its element, already on the stream.
  */
 import type { AudioPlayer, PlayerState } from '../audio/types';
 import { playbackEvents } from '../audio/playbackEvents';
+import { elementChanged } from './audioElement.web';
 import { takeEarlyAudio } from './earlyStart';
 
 export function createAudioPlayer(): AudioPlayer {
@@ -21,6 +24,8 @@ export function createAudioPlayer(): AudioPlayer {
   let loading: { resolve: () => void; reject: (error: Error) => void } | null = null;
   /** Between a stop (or a new load) and the next source, the element's own events mean nothing. */
   let idle = true;
+  /** Whether the app last asked for sound (play) or for none (pause, stop). */
+  let told = false;
 
   const position = () => (Number.isFinite(audio.currentTime) ? audio.currentTime * 1000 : 0);
   const emit = (state: PlayerState, at = position()) => reports.emit(state, at, audio.playbackRate);
@@ -41,7 +46,13 @@ export function createAudioPlayer(): AudioPlayer {
     pending?.resolve();
   });
   on('play', () => {
-    if (!idle) emit('buffering');
+    if (idle) return;
+    // The command first, so that what the task publishes next carries its new controls.
+    if (!told && !audio.paused) {
+      told = true;
+      elementChanged(true);
+    }
+    emit('buffering');
   });
   on('waiting', () => {
     // Right after `play` the element says waiting too: the same news, not worth a publication
@@ -53,7 +64,13 @@ export function createAudioPlayer(): AudioPlayer {
   });
   on('pause', () => {
     // The element also pauses by itself when a stream ends; `ended` reports that.
-    if (!idle && !audio.ended) emit('paused');
+    if (idle || audio.ended) return;
+    // Checked as the event arrives: a play asked for since the pause makes it old news.
+    if (told && audio.paused) {
+      told = false;
+      elementChanged(false);
+    }
+    emit('paused');
   });
   on('seeked', () => {
     if (!idle && reports.latest) emit(reports.latest.state);
@@ -75,6 +92,7 @@ export function createAudioPlayer(): AudioPlayer {
   /** Lets go of the source, which also closes the stream's connection. */
   const release = () => {
     idle = true;
+    told = false;
     audio.pause();
     audio.removeAttribute('src');
     audio.load();
@@ -107,18 +125,27 @@ export function createAudioPlayer(): AudioPlayer {
     },
     async play() {
       // Already playing or on its way (the play that went out with the source): nothing to ask.
-      if (idle || !audio.paused) return;
+      if (idle) return;
+      told = true;
+      if (!audio.paused) return;
       try {
         await audio.play();
       } catch (error) {
         // A stop or a new load interrupting play() is not a failure of play.
         if (error instanceof DOMException && error.name === 'AbortError') return;
-        // Refused (e.g. by the autoplay policy): say so rather than leave a load state showing.
-        if (!idle) emit('paused');
+        // Refused (e.g. by the autoplay policy): a pause nobody asked for, and said as one.
+        if (!idle) {
+          if (told) {
+            told = false;
+            elementChanged(false);
+          }
+          emit('paused');
+        }
         throw error;
       }
     },
     async pause() {
+      told = false;
       audio.pause();
     },
     async stop() {

@@ -1,7 +1,8 @@
 /**
- * The song's cover, fading in over a transparent placeholder. coverImage.web.tsx (React Native's
- * image faded in by CSS) and coverImage.native.tsx (expo-image) implement it; the bundler picks
- * one by platform.
+ * The song's cover, fading in over a transparent placeholder; a cover the panel moves on from is
+ * cancelled, and one over the size limit fails. coverImage.web.tsx (fetched into memory, shown by
+ * React Native's image faded in by CSS) and coverImage.native.tsx (expo-image) implement it; the
+ * bundler picks one by platform.
  */
 import type { JSX } from 'react';
 

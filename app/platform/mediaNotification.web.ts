@@ -5,6 +5,7 @@
  * published are taken away.
  */
 import type { AudioCommand, MediaAction, MediaItem, MediaNotification } from '../audio/types';
+import { onElementCommand } from './audioElement.web';
 
 /** The session actions behind the task's controls. */
 const SESSION_ACTIONS: readonly [MediaAction, MediaSessionAction, AudioCommand][] = [
@@ -90,6 +91,8 @@ export function createMediaNotification(): MediaNotification {
     },
     onCommand(next) {
       listener = next;
+      // The element's own pauses and plays are the listener's commands too.
+      onElementCommand(next);
     },
   };
 }

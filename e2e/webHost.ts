@@ -1,0 +1,96 @@
+/**
+ * A web host of the tests' own for the app's export: it serves a folder as a single-page host
+ * does (any path without a file gets index.html), and can be told to misbehave as a listener's
+ * network may: hang (take the connection, never answer), answer 503, or answer as a captive
+ * portal, with a page of its own or a redirect to its login.
+ */
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+export type HostFault = 'none' | 'hang' | 'status503' | 'portalPage' | 'portalRedirect';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+const PORTAL_PAGE = `<!doctype html><html><head><title>Wi-Fi gratuito</title></head>
+<body><h1>Accedi alla rete</h1><form><input name="email"><button>Entra</button></form></body></html>`;
+
+export interface WebHost {
+  readonly origin: string;
+  /** How the next requests are answered. */
+  fault: HostFault;
+  /** The folder served; changing it is a new deployment. */
+  folder: string;
+  /** Page requests (paths without a file) seen so far, whatever the answer. */
+  readonly pageRequests: number;
+  close(): Promise<void>;
+}
+
+export async function serveWebHost(folder: string): Promise<WebHost> {
+  let pageRequests = 0;
+  const host = { fault: 'none' as HostFault, folder: path.resolve(folder) };
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://host.invalid');
+    const file = path.join(host.folder, path.normalize(decodeURIComponent(url.pathname)));
+    const isFile = file.startsWith(host.folder) && existsSync(file) && statSync(file).isFile();
+    if (!isFile) pageRequests++;
+    switch (host.fault) {
+      case 'hang':
+        return;
+      case 'status503':
+        res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Retry-After': '120' });
+        res.end('<!doctype html><title>503</title><h1>Service Unavailable</h1>');
+        return;
+      case 'portalPage':
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(PORTAL_PAGE);
+        return;
+      case 'portalRedirect':
+        res.writeHead(302, { Location: 'http://portal.invalid/login' });
+        res.end();
+        return;
+      case 'none':
+        break;
+    }
+    const served = isFile ? file : path.join(host.folder, 'index.html');
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(served)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    });
+    createReadStream(served).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    get fault() {
+      return host.fault;
+    },
+    set fault(fault: HostFault) {
+      host.fault = fault;
+    },
+    get folder() {
+      return host.folder;
+    },
+    set folder(next: string) {
+      host.folder = path.resolve(next);
+    },
+    get pageRequests() {
+      return pageRequests;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
