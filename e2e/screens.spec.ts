@@ -32,7 +32,7 @@ test('the TV entry frames the station page, which may not start its video by its
   await choose(page, 'TV');
   const frame = page.getByTitle('Web TV');
   await expect(frame).toBeVisible();
-  expect(await frame.getAttribute('src')).toMatch(/^data:text\/html,%3Chtml%3E/);
+  expect(await frame.getAttribute('src')).toMatch(/^data:text\/html,%3Chtml%20lang%3D%22it%22%3E/);
   // Full screen is the one thing granted, so the video still waits for the listener.
   expect(await frame.getAttribute('allow')).toBe('fullscreen');
 

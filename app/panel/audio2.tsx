@@ -5,6 +5,7 @@ import { fireAndForget, log } from '../log';
 import { type Album, fetchAlbum } from '../nowPlaying/getInfoSong';
 import { onBackPress } from '../platform/backButton';
 import { CoverImage } from '../platform/coverImage';
+import { LiveRegion } from '../platform/liveRegion';
 import { AudioService } from '../services';
 import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from '../station';
 import { BRAND_RED, colors } from '../ui/theme';
@@ -18,9 +19,11 @@ import {
   type CoverUrls,
   firstCover,
   LatestAnswer,
+  LISTENING_LABEL,
   panelTexts,
   sameRecord,
   showsArtistLine,
+  songAnnouncement,
 } from './panelRules';
 
 /** Configuration of the player panel: the values it displays until it knows the song on air. */
@@ -140,8 +143,9 @@ export function Audio2(props: Audio2Props) {
           style={styles.cover}
           onAnswer={imageAnswered}
         />
-        <View style={styles.texts}>
-          <Text style={styles.label}>stai ascoltando:</Text>
+        {/* A new song is announced through this column, in its own words. */}
+        <LiveRegion style={styles.texts} announcement={songAnnouncement(record, shown)}>
+          <Text style={styles.label}>{LISTENING_LABEL}</Text>
           {showsArtistLine(shown.subtitle) ? (
             <Text style={styles.artist} numberOfLines={1}>
               {shown.subtitle}
@@ -150,7 +154,7 @@ export function Audio2(props: Audio2Props) {
           <Text style={styles.title} numberOfLines={2}>
             {shown.title}
           </Text>
-        </View>
+        </LiveRegion>
         <View style={styles.controlArea}>
           <ControlArea />
         </View>

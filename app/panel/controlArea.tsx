@@ -10,6 +10,7 @@ import type { AudioServiceStartSettings } from '../audio/types';
 import { fireAndForget } from '../log';
 import { BusyRing } from '../platform/busyRing';
 import { takeEarlyStart } from '../platform/earlyStart';
+import { LiveAnnouncement } from '../platform/liveAnnouncement';
 import { _audioPlayerTaskEntrypoint, AudioService } from '../services';
 import { NOTIFICATION_SETTINGS } from '../station';
 import { MaterialIcon } from '../platform/icons';
@@ -21,6 +22,7 @@ import {
   controlFor,
   type PanelControl,
   screenStates,
+  stateAnnouncement,
 } from './panelRules';
 
 /** What the start button hands the audio service; every other setting keeps its default. */
@@ -65,10 +67,12 @@ const CONTROLS: Record<
 /**
  * The control area's content, following the service on its own: most publications (the queue,
  * the item, a state that shows alike) change nothing here, and the rest of the panel never
- * depends on them, so a start renders only this, once while the stream opens.
+ * depends on them, so a start renders only this, once while the stream opens. Each change of the
+ * control is announced, the one it starts with is not.
  */
 export function ControlArea() {
   const [{ control, busy }, setView] = useState<ControlView>(() => controlFor('none'));
+  const [announced, setAnnounced] = useState('');
   // On the web the start may have been pressed on the page before the app ran; its stream is
   // under way, and the service's player takes it over. In the first commit, so that no press can
   // fall between the page's hold on the button and the app's.
@@ -82,6 +86,7 @@ export function ControlArea() {
       if (next.control === shown.control && next.busy === shown.busy) return;
       shown = next;
       setView(next);
+      setAnnounced(stateAnnouncement(next));
     });
     return () => subscription.unsubscribe();
   }, []);
@@ -89,6 +94,7 @@ export function ControlArea() {
     <>
       <PanelButton control={control} />
       {busy ? <BusyRing /> : null}
+      <LiveAnnouncement text={announced} />
     </>
   );
 }

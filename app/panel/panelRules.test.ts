@@ -14,6 +14,8 @@ import {
   screenStates,
   sameRecord,
   showsArtistLine,
+  songAnnouncement,
+  stateAnnouncement,
   type ControlView,
   type ScreenState,
 } from './panelRules';
@@ -41,6 +43,54 @@ describe('controlFor', () => {
     ['skippingToPrevious', cancelBusy],
   ])('%s shows %o', (state, view) => {
     expect(controlFor(state)).toEqual(view);
+  });
+});
+
+describe('stateAnnouncement', () => {
+  it.each<[PlaybackState['basicState'], string]>([
+    ['buffering', 'Diretta in caricamento'],
+    ['skippingToNext', 'Diretta in caricamento'],
+    ['playing', 'Diretta in riproduzione'],
+    ['paused', 'Diretta in pausa'],
+    // The start button back: a stop, a cancel, or the task giving up on a failing stream.
+    ['none', 'Diretta fermata'],
+    ['stopped', 'Diretta fermata'],
+    ['error', 'Diretta fermata'],
+  ])('the control for %s is announced as "%s"', (state, text) => {
+    expect(stateAnnouncement(controlFor(state))).toBe(text);
+  });
+});
+
+describe('songAnnouncement', () => {
+  const starting = { title: 'Radio Zelvora', subtitle: 'Live', albumCover: DEFAULT_COVER_URL };
+  const announce = (record: Parameters<typeof panelTexts>[1]) =>
+    songAnnouncement(record, panelTexts(starting, record, urls));
+  it.each<[string, Parameters<typeof panelTexts>[1], string]>([
+    ['nothing before the first record', null, ''],
+    [
+      'the label, the artist and the title, as shown',
+      { title: 'Neve', artist: 'Lia Borin' },
+      'stai ascoltando: Lia Borin, Neve',
+    ],
+    [
+      'the station as artist: no artist line, no artist',
+      { title: 'Jingle', artist: 'Radio Corvello' },
+      'stai ascoltando: Jingle',
+    ],
+    [
+      'an artist in another case is an artist',
+      { title: 'Jingle', artist: 'radio corvello' },
+      'stai ascoltando: radio corvello, Jingle',
+    ],
+    ['absent fields: the starting lines shown', { title: 'Neve' }, 'stai ascoltando: Live, Neve'],
+  ])('%s', (_name, record, text) => {
+    expect(announce(record)).toBe(text);
+  });
+
+  it('says the same for the same song with another cover, so it is not announced again', () => {
+    expect(announce({ title: 'Neve', artist: 'Lia Borin', artworkUrl100: 'https://a/1.jpg' })).toBe(
+      announce({ title: 'Neve', artist: 'Lia Borin', artworkUrl100: 'https://a/2.jpg' }),
+    );
   });
 });
 

@@ -70,6 +70,31 @@ export function controlFor(state: BasicState): ControlView {
   }
 }
 
+/** What the panel announces to screen readers when its control changes. */
+export const STATE_ANNOUNCEMENTS = {
+  loading: 'Diretta in caricamento',
+  playing: 'Diretta in riproduzione',
+  paused: 'Diretta in pausa',
+  stopped: 'Diretta fermata',
+} as const;
+
+/**
+ * The announcement for a control area that has just changed to `view`: the busy ring is the
+ * stream loading, the pause-icon button the stream playing, the play button a pause, and the
+ * start button back (after a stop, a cancel or a give-up) the stream stopped.
+ */
+export function stateAnnouncement(view: ControlView): string {
+  if (view.busy) return STATE_ANNOUNCEMENTS.loading;
+  switch (view.control) {
+    case 'stop':
+      return STATE_ANNOUNCEMENTS.playing;
+    case 'play':
+      return STATE_ANNOUNCEMENTS.paused;
+    default:
+      return STATE_ANNOUNCEMENTS.stopped;
+  }
+}
+
 /** The artist that hides the artist line: the station's own name, as the now-playing answer gives
  * it for jingles and programmes. */
 const HIDDEN_ARTIST = 'Radio Corvello';
@@ -126,6 +151,21 @@ export function panelTexts(
     subtitle: record.artist ?? starting.subtitle,
     albumCover: coverFor(record.artworkUrl100, urls) || urls.defaultCover,
   };
+}
+
+/** The small black line above the song on air. */
+export const LISTENING_LABEL = 'stai ascoltando:';
+
+/**
+ * The song on air as the panel announces it on phones, in the words its text column shows: the
+ * label, the artist line where it shows, and the title; nothing before the first record. The text
+ * changes only when the song does, so each song is announced once, not at every refresh.
+ */
+export function songAnnouncement(record: NowPlaying | null, shown: PanelTexts): string {
+  if (record === null) return '';
+  return showsArtistLine(shown.subtitle)
+    ? `${LISTENING_LABEL} ${shown.subtitle}, ${shown.title}`
+    : `${LISTENING_LABEL} ${shown.title}`;
 }
 
 /** Whether two now-playing records say the same; the panel keeps the one it has then. */

@@ -3,7 +3,7 @@
  * player and notification adapters, with only expo-audio's module and the app's Android module
  * replaced by their stand-ins, which answer as the native sides of the platform under test do.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { SILENCE } from '../platform/expoAudio.native';
@@ -55,7 +55,7 @@ let startedBefore = false;
 
 /** Starts the stream from the panel and brings it to playing; leaves the call log empty. */
 async function startPlaying() {
-  await render(
+  await renderAsync(
     <Audio2
       title="Radio Zelvora"
       subtitle="Live"
@@ -63,7 +63,7 @@ async function startPlaying() {
       _AlbumItem={null}
     />,
   );
-  await fireEvent.press(control(LABELS.start));
+  await fireEventAsync.press(control(LABELS.start));
   await settle();
   // The lock screen first: iOS turns its controls on once per run and then only updates them.
   const metadata = expect.objectContaining({ artist: 'Radio Zelvora', albumTitle: 'Live' });
@@ -111,7 +111,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
     expect(actions()).toContain('play');
     expect(control(LABELS.play)).toBeTruthy();
 
-    if (back === 'press') await fireEvent.press(control(LABELS.play));
+    if (back === 'press') await fireEventAsync.press(control(LABELS.play));
     else await around(back);
     await settle();
     expect(callNames()).toEqual(['pause', 'play']);
@@ -138,7 +138,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
       await wait(Platform.OS === 'android' ? 30_000 : 1_000);
       expect(expo.calls).toContainEqual(['replace', { uri: SILENCE }]);
 
-      await fireEvent.press(control(LABELS.play));
+      await fireEventAsync.press(control(LABELS.play));
       await settle();
       expect(streamLoads()).toBe(1);
     } finally {
@@ -172,7 +172,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
 
   it('stops: lets go of the stream, ends the lock-screen session and offers the start', async () => {
     await startPlaying();
-    await fireEvent.press(control(LABELS.stop));
+    await fireEventAsync.press(control(LABELS.stop));
     await settle();
     expect(expo.calls).toEqual([
       ['pause'],
@@ -242,7 +242,7 @@ onIos('playback on iOS', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(expo.native.sessionActive).toBe(true);
     expect(callNames()).not.toContain('setIsAudioActiveAsync');
-    await fireEvent.press(control(LABELS.cancel));
+    await fireEventAsync.press(control(LABELS.cancel));
     await settle();
     expect(expo.native.sessionActive).toBe(false);
   });
@@ -250,7 +250,7 @@ onIos('playback on iOS', () => {
   it('toggles once for a headset press after several starts in one run', async () => {
     for (let start = 0; start < 2; start++) {
       await startPlaying();
-      await fireEvent.press(control(LABELS.stop));
+      await fireEventAsync.press(control(LABELS.stop));
       await settle();
     }
     await startPlaying();

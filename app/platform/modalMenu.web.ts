@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { AccessibilityProps, View } from 'react-native';
 
 import type { ModalMenuParts } from './types';
 
@@ -14,7 +14,8 @@ const focusables = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLE
 
 /**
  * See modalMenu.ts. `inert` takes the closed menu, or the page behind the open one, out of the
- * Tab order and the accessibility tree; Tab and Shift+Tab wrap inside the open menu.
+ * Tab order and the accessibility tree; Tab and Shift+Tab wrap inside the open menu, which is a
+ * modal dialog to screen readers, and the button says it opens one.
  */
 export function useModalMenu(open: boolean, close: () => void): ModalMenuParts {
   const menu = useRef<View>(null);
@@ -70,5 +71,10 @@ export function useModalMenu(open: boolean, close: () => void): ModalMenuParts {
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [open]);
 
-  return { menu: { ref: menu }, content: { ref: content }, opener: { ref: opener } };
+  return {
+    menu: { ref: menu, role: 'dialog', 'aria-modal': true, 'aria-label': 'Menu' },
+    content: { ref: content },
+    // React Native's props lack aria-haspopup; react-native-web writes it to the button.
+    opener: { ref: opener, ...({ 'aria-haspopup': 'dialog' } as AccessibilityProps) },
+  };
 }

@@ -4,7 +4,7 @@
  * importing itself when the type check resolves modules by platform suffix, as the bundler does.
  */
 import type { RefObject } from 'react';
-import type { ImageStyle, StyleProp, View, ViewProps } from 'react-native';
+import type { AccessibilityProps, ImageStyle, StyleProp, View, ViewProps } from 'react-native';
 
 /** The system's URL launcher (linking.*). */
 export interface UrlLauncher {
@@ -22,8 +22,11 @@ export interface ModalMenuParts {
   menu: ModalPart;
   /** For the view around everything the menu covers. */
   content: ModalPart;
-  /** For the button that opens the menu: the focus returns to it when the menu closes. */
-  opener: { ref: RefObject<View | null> };
+  /**
+   * For the button that opens the menu: the focus returns to it when the menu closes, and it
+   * tells screen readers what it opens.
+   */
+  opener: AccessibilityProps & { ref: RefObject<View | null> };
 }
 
 /** What the page view hands its creation report; kept by the screen, not used further (pageView.*). */

@@ -1,30 +1,45 @@
-import type { RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+
+import type { ModalMenuParts } from '../platform/types';
 
 import { MaterialIcon } from '../platform/icons';
 import { Logo } from '../ui/logo';
 import { BRAND_RED, colors, LOGO_ASPECT_RATIO, sizes } from '../ui/theme';
 
+/**
+ * The menu button's label is the toolkit's US-English text on an Italian app: screen readers are
+ * told so, or they read it with Italian sounds.
+ */
+const ENGLISH = Platform.select<ViewProps>({
+  web: { lang: 'en' } as ViewProps,
+  default: { accessibilityLanguage: 'en-US' },
+});
+
 /** The home screen's transparent bar: menu button, logo in the middle, and the red line under it. */
 export function AppBar({
   top,
+  menuOpen,
   onMenu,
   opener,
 }: {
   /** The status bar's height, which the bar stays clear of. */
   top: number;
+  /** Whether the side menu is open, which the menu button tells screen readers. */
+  menuOpen: boolean;
   onMenu: () => void;
-  /** The menu button, where the focus returns when the menu closes. */
-  opener: RefObject<View | null>;
+  /** The modal menu's props for the menu button, where the focus returns when the menu closes. */
+  opener: ModalMenuParts['opener'];
 }) {
   return (
     <View style={{ paddingTop: top }}>
       <View style={styles.toolbar}>
         <View style={styles.toolbarLeading}>
           <Pressable
-            ref={opener}
+            {...opener}
+            {...ENGLISH}
             role="button"
             accessibilityLabel="Open navigation menu"
+            aria-expanded={menuOpen}
             onPress={onMenu}
             style={styles.menuButton}
           >

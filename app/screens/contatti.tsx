@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fireAndForget } from '../log';
+import { useTooltip } from '../platform/tooltip';
 import { InfoList, RowBox, SectionHeading } from '../ui/sectionHeading';
 import { CONTACT_HEADINGS, CONTACTS, type Contact } from '../station';
 import { BRAND_RED, colors } from '../ui/theme';
@@ -30,6 +31,7 @@ function ContactButton({
   name: string;
   align: 'left' | 'right';
 }) {
+  const tooltip = useTooltip(contact.display);
   return (
     <Pressable
       accessibilityRole="button"
@@ -38,6 +40,7 @@ function ContactButton({
       style={styles.button}
     >
       <Text
+        ref={align === 'left' ? tooltip : undefined}
         numberOfLines={align === 'left' ? 1 : undefined}
         ellipsizeMode="tail"
         style={[styles.buttonText, { textAlign: align }]}
@@ -69,8 +72,14 @@ function PhoneRow({
   );
 }
 
-/** The station's telephone numbers and e-mail address; each opens the dialler or the mail app. */
+/**
+ * The station's telephone numbers and e-mail address; each opens the dialler or the mail app.
+ * The e-mail row's caption and address stay on one line each, cut short with an ellipsis on a
+ * narrow (or zoomed) screen; their whole text is their tooltip on the web, and screen readers
+ * read it whole, the button by its name.
+ */
 export function Contatti() {
+  const captionTooltip = useTooltip(EMAIL_CAPTION);
   return (
     <InfoList>
       <SectionHeading text={CONTACT_HEADINGS.phone} />
@@ -80,7 +89,7 @@ export function Contatti() {
       <SectionHeading text={CONTACT_HEADINGS.email} />
       <RowBox>
         <View style={styles.emailRow}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+          <Text ref={captionTooltip} numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
             {EMAIL_CAPTION}
           </Text>
           <ContactButton

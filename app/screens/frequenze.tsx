@@ -30,7 +30,7 @@ function Frequenza(frequency: string, area: string, last: boolean) {
 /** The station's FM frequencies, region by region; a fixed list with nothing to tap. */
 export function Frequenze() {
   return (
-    <InfoList>
+    <InfoList label="Frequenze FM">
       {FREQUENCIES.map((region) => (
         <Fragment key={region.heading}>
           {Titolo(region.heading)}

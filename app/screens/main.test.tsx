@@ -1,7 +1,7 @@
 import type * as MockExpoFont from 'expo-font';
 import type * as MockReact from 'react';
 import type * as MockReactNative from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import {
   AccessibilityInfo,
@@ -10,7 +10,7 @@ import {
   Platform,
   StyleSheet,
 } from 'react-native';
-import type { TestInstance as ReactTestInstance } from 'test-renderer';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { _getDrawerItemWidget, MyApp } from './main';
 import { lockPortrait } from '../platform/orientation';
@@ -68,7 +68,7 @@ function panel(): { mount: number; values: string } | null {
 }
 
 async function showApp() {
-  await render(<MyApp />);
+  await renderAsync(<MyApp />);
   // The app appears once the heading font has loaded.
   await screen.findByRole('button', { name: 'Open navigation menu' });
 }
@@ -80,7 +80,7 @@ function menuIsOpen(): boolean {
 
 async function openMenu() {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    fireEventAsync.press(screen.getByRole('button', { name: 'Open navigation menu' }));
   });
   expect(menuIsOpen()).toBe(true);
 }
@@ -88,7 +88,7 @@ async function openMenu() {
 async function choose(entry: string) {
   await openMenu();
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: entry }));
+    fireEventAsync.press(screen.getByRole('button', { name: entry }));
   });
 }
 
@@ -177,7 +177,7 @@ describe('MyHomePage', () => {
     await showApp();
     await openMenu();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: label }));
+      fireEventAsync.press(screen.getByRole('button', { name: label }));
     });
     expect(launchURL).toHaveBeenCalledTimes(1);
     expect(launchURL).toHaveBeenCalledWith(link);
@@ -192,7 +192,7 @@ describe('MyHomePage', () => {
     await showApp();
     await openMenu();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Twitter' }));
+      fireEventAsync.press(screen.getByRole('button', { name: 'Twitter' }));
     });
     expect(info).toHaveBeenCalledWith(
       expect.stringContaining(`Could not launch ${SOCIAL_LINKS.twitter}`),
@@ -266,9 +266,7 @@ describe('the side menu for screen readers', () => {
       await showApp();
       await openMenu();
       const menu = closestWith('onAccessibilityEscape', screen.getByRole('button', { name: 'TV' }));
-      await act(async () => {
-        fireEvent(menu, 'accessibilityEscape');
-      });
+      await fireEventAsync(menu, 'accessibilityEscape');
       expect(menuIsOpen()).toBe(false);
       const button = screen.getByRole('button', { name: 'Open navigation menu' });
       expect(focus).toHaveBeenCalledTimes(1);

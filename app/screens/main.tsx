@@ -1,15 +1,17 @@
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type DimensionValue, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { Audio2 } from '../panel/audio2';
 import { onBackPress } from '../platform/backButton';
 import { useHeadingFont } from '../platform/fonts';
+import { useEdgeSwipe } from '../platform/edgeSwipe';
 import { useModalMenu } from '../platform/modalMenu';
 import { lockPortrait } from '../platform/orientation';
 import { useReducedMotion } from '../platform/reducedMotion';
 import { SafeAreaRoot, useSafeAreaInsets } from '../platform/safeArea';
 import { applySystemBars, NAVIGATION_BAR_DIVIDER } from '../platform/systemBars';
+import { useWindowWidth } from '../platform/windowWidth';
 import { DEFAULT_COVER_URL } from '../station';
 import { Logo } from '../ui/logo';
 import { StretchedBackground } from '../ui/stretchedBackground';
@@ -72,6 +74,9 @@ function MyHomePage() {
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const modal = useModalMenu(menuOpen, closeMenu);
   const reducedMotion = useReducedMotion();
+  const windowWidth = useWindowWidth();
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  useEdgeSwipe(!menuOpen, openMenu);
 
   useEffect(() => {
     if (!menuOpen) return undefined;
@@ -88,23 +93,36 @@ function MyHomePage() {
     setMenuOpen(false);
   };
 
-  const menu = () => <SideMenu top={insets.top} onChoose={choose} modalProps={modal.menu} />;
+  const menu = () => (
+    <SideMenu
+      top={insets.top}
+      width={menuWidth(windowWidth)}
+      selectedIndex={selectedIndex}
+      onChoose={choose}
+      modalProps={modal.menu}
+    />
+  );
 
   return (
     <Drawer
       open={menuOpen}
-      onOpen={() => setMenuOpen(true)}
+      onOpen={openMenu}
       onClose={closeMenu}
       renderDrawerContent={menu}
       drawerType="front"
       // The shadow only while open: a closed menu waits just off screen, and its shadow
       // would show along the edge.
-      drawerStyle={[styles.drawer, menuOpen && styles.drawerShadow, reducedMotion && STILL]}
+      drawerStyle={[
+        styles.drawer,
+        { width: DRAWER_WIDTH ?? menuWidth(windowWidth) },
+        menuOpen && styles.drawerShadow,
+        reducedMotion && STILL,
+      ]}
       overlayStyle={reducedMotion && STILL}
       overlayAccessibilityLabel="Chiudi il menu"
     >
       <View style={styles.screen} {...modal.content}>
-        <AppBar top={insets.top} onMenu={() => setMenuOpen(true)} opener={modal.opener.ref} />
+        <AppBar top={insets.top} menuOpen={menuOpen} onMenu={openMenu} opener={modal.opener} />
         <View style={styles.body} testID="body">
           {selectedIndex === 0 ? <HomePicture /> : _getDrawerItemWidget(selectedIndex)}
         </View>
@@ -155,6 +173,23 @@ function HomePicture() {
 }
 
 /**
+ * The menu's width: 304, less where the window is too narrow for that and the app bar's menu
+ * button beside it (a small phone, or a page zoomed in), so the whole menu stays on screen.
+ */
+function menuWidth(windowWidth: number): number {
+  return Math.max(0, Math.min(sizes.drawerWidth, windowWidth - sizes.toolbarHeight));
+}
+
+/**
+ * The same rule in CSS on the web, which follows the page's width and zoom without waiting for a
+ * render; none on phones, which use `menuWidth`.
+ */
+const DRAWER_WIDTH = Platform.select<DimensionValue | null>({
+  web: `min(${sizes.drawerWidth}px, calc(100% - ${sizes.toolbarHeight}px))` as DimensionValue,
+  default: null,
+});
+
+/**
  * No slide for a listener who asked for less motion. On the web the menu slides and its backdrop
  * fades by CSS transitions, which these styles come after; phones have no such style.
  */
@@ -170,7 +205,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   homeLogo: { width: '70%', aspectRatio: LOGO_ASPECT_RATIO },
-  drawer: { width: sizes.drawerWidth, backgroundColor: colors.white },
+  drawer: { backgroundColor: colors.white },
   drawerShadow: {
     ...Platform.select({
       android: { elevation: 16 },

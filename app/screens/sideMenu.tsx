@@ -1,4 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewProps,
+} from 'react-native';
 
 import { fireAndForget } from '../log';
 import type { ModalPart } from '../platform/types';
@@ -23,21 +31,40 @@ const SOCIAL_BUTTONS = [
   { label: 'Instagram', glyph: 'instagram', link: SOCIAL_LINKS.instagram },
 ] as const;
 
+/** Below this width (a page zoomed in, say) the entries' insets shrink so the labels fit whole. */
+const COMPACT_WIDTH = 200;
+
+/**
+ * Marks the entry on screen for screen readers on the web; nothing changes to the eye, the menu
+ * highlights no entry. Phones have no such mark short of "selected", which would be a highlight.
+ */
+const current = Platform.select<ViewProps>({
+  web: { 'aria-current': 'page' } as ViewProps,
+  default: {},
+});
+
 /**
  * The side menu's content: the red header with the logo, the social row, and the four entries.
  * A social button opens its page and leaves the menu open; an entry is chosen by its index.
  */
 export function SideMenu({
   top,
+  width,
+  selectedIndex,
   onChoose,
   modalProps,
 }: {
   /** The status bar's height, which the header grows by. */
   top: number;
+  /** The menu's width. */
+  width: number;
+  /** The entry whose body is on screen. */
+  selectedIndex: number;
   onChoose: (index: number) => void;
   /** What the modal menu adapter puts on the view around the menu. */
   modalProps: ModalPart;
 }) {
+  const compact = width < COMPACT_WIDTH;
   return (
     <View style={styles.menu} {...modalProps}>
       <ScrollView style={styles.menu} contentContainerStyle={styles.menuList}>
@@ -72,9 +99,14 @@ export function SideMenu({
             // The label alone names the entry: the icon is a glyph of the icon font.
             accessibilityLabel={label}
             onPress={() => onChoose(index)}
-            style={[styles.entry, index < ENTRIES.length - 1 && styles.divided]}
+            style={[
+              styles.entry,
+              compact && styles.compactEntry,
+              index < ENTRIES.length - 1 && styles.divided,
+            ]}
+            {...(index === selectedIndex ? current : null)}
           >
-            <View style={styles.entryIcon}>
+            <View style={[styles.entryIcon, compact && styles.compactIcon]}>
               <MaterialIcon name={icon} size={24} color={colors.white} />
             </View>
             <Text style={styles.entryLabel} numberOfLines={1}>
@@ -106,6 +138,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
+  compactEntry: { paddingHorizontal: 8 },
   entryIcon: { backgroundColor: BRAND_RED, borderRadius: 20, padding: 7, marginRight: 16 },
+  compactIcon: { marginRight: 8 },
   entryLabel: { flex: 1, color: colors.black, fontSize: 16 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
 import { Dimensions, StyleSheet } from 'react-native';
@@ -56,18 +56,19 @@ beforeEach(() => {
 
 describe('WebTV', () => {
   it('loads the framing page as a plain percent-encoded data URL', async () => {
-    await render(<WebTV />);
+    await renderAsync(<WebTV />);
     const uri = (lastView().source as { uri: string }).uri;
     const prefix = 'data:text/html,';
     expect(uri.startsWith(prefix)).toBe(true);
     const encoded = uri.slice(prefix.length);
     expect(encoded).toMatch(/^[A-Za-z0-9%\-_.!~*'()]*$/);
     expect(decodeURIComponent(encoded)).toBe(
-      '<html><head><meta name="viewport" content="width=device-width">' +
+      '<html lang="it"><head><meta name="viewport" content="width=device-width">' +
+        '<title>Web TV di Radio Zelvora</title>' +
         '<style>html,body{background-color:white;color:white}</style></head><body>' +
-        `<iframe class="player-frame" src="${WEB_TV_URL}" width="100%" height="100%" ` +
-        'scrolling="no" frameborder="0" allowfullscreen="allowfullscreen"></iframe>' +
-        '</body></html>',
+        `<iframe class="player-frame" title="Radio Zelvora TV" src="${WEB_TV_URL}" ` +
+        'width="100%" height="100%" scrolling="no" frameborder="0" ' +
+        'allowfullscreen="allowfullscreen"></iframe></body></html>',
     );
     expect(WEB_TV_URL).toMatch(/^https?:\/\/[^/]+\/RadioZelvoraTV\/$/);
   });
@@ -76,14 +77,14 @@ describe('WebTV', () => {
     ['creation report', created],
     ['page-finished report', pageFinished],
   ])('shows the loader until the first %s', async (_report, report) => {
-    await render(<WebTV />);
+    await renderAsync(<WebTV />);
     expect(loader()).toBeOnTheScreen();
     await report();
     expect(loader()).toBeNull();
   });
 
   it('keeps the page as it is when the page-finished report follows the creation report', async () => {
-    await render(<WebTV />);
+    await renderAsync(<WebTV />);
     await created();
     await pageFinished();
     expect(loader()).toBeNull();
@@ -93,8 +94,13 @@ describe('WebTV', () => {
 
   it('sizes the white box to the window: full width, 0.57 of it tall', async () => {
     const original = Dimensions.get('window');
-    await render(<WebTV />);
-    const box = () => StyleSheet.flatten(screen.getByLabelText('Web TV').parent?.props.style);
+    await renderAsync(<WebTV />);
+    // The nearest host view around the page view: the white box.
+    const box = () => {
+      let node = screen.getByLabelText('Web TV').parent;
+      while (node && typeof node.type !== 'string') node = node.parent;
+      return StyleSheet.flatten(node?.props.style);
+    };
     expect(box()).toMatchObject({ width: original.width, height: original.width * 0.57 });
 
     try {
@@ -111,12 +117,12 @@ describe('WebTV', () => {
 
 describe('WebTV under the home screen', () => {
   async function choose(entry: string) {
-    await fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
-    await fireEvent.press(screen.getByRole('button', { name: entry }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: entry }));
   }
 
   it('starts loading again after another entry, and keeps its page when TV is chosen again', async () => {
-    await render(<MyApp />);
+    await renderAsync(<MyApp />);
     await screen.findByRole('button', { name: 'Open navigation menu' });
 
     await choose('TV');

@@ -8,12 +8,18 @@ import { WEB_TV_URL } from '../station';
 import { StretchedBackground } from '../ui/stretchedBackground';
 import { colors } from '../ui/theme';
 
-/** The app's own page around the provider's player: one line, no doctype, no title. */
+/**
+ * The app's own page around the provider's player: one line, no doctype. Its language, its title
+ * and the frame's title name both frames for screen readers, which otherwise meet two nameless
+ * frames inside the "Web TV" view.
+ */
 const _pageHtml =
-  '<html><head><meta name="viewport" content="width=device-width">' +
+  '<html lang="it"><head><meta name="viewport" content="width=device-width">' +
+  '<title>Web TV di Radio Zelvora</title>' +
   '<style>html,body{background-color:white;color:white}</style></head>' +
-  `<body><iframe class="player-frame" src="${WEB_TV_URL}" width="100%" height="100%" ` +
-  'scrolling="no" frameborder="0" allowfullscreen="allowfullscreen"></iframe></body></html>';
+  `<body><iframe class="player-frame" title="Radio Zelvora TV" src="${WEB_TV_URL}" ` +
+  'width="100%" height="100%" scrolling="no" frameborder="0" allowfullscreen="allowfullscreen">' +
+  '</iframe></body></html>';
 
 /** The page as a data URL: percent-encoded, no charset, no base64. */
 const _pageUrl = `data:text/html,${encodeURIComponent(_pageHtml)}`;

@@ -3,7 +3,7 @@
  * behind a scrolling list, the red heading bar of a group, and the white row box.
  */
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, type ScrollViewProps, StyleSheet, Text, View } from 'react-native';
 
 import { StretchedBackground } from './stretchedBackground';
 import { BRAND_RED, HEADING_FONT, colors } from './theme';
@@ -11,12 +11,30 @@ import { BRAND_RED, HEADING_FONT, colors } from './theme';
 /** Corner radius of a group's top (heading) and bottom (closing row). */
 const GROUP_RADIUS = 6;
 
-/** The background stretched over the body, fixed, with the list scrolling over it. */
-export function InfoList({ children }: { children: ReactNode }) {
+/**
+ * On the web a list with nothing focusable in it is a named region with a tab stop of its own,
+ * so that the keyboard can scroll it: some browsers give a scrolling box a tab stop, Safari does
+ * not. Phones scroll it by their screen readers' own gestures.
+ */
+const namedList = (label: string) =>
+  Platform.select<ScrollViewProps>({
+    web: { focusable: true, role: 'region', 'aria-label': label },
+    default: {},
+  });
+
+/**
+ * The background stretched over the body, fixed, with the list scrolling over it. `label`
+ * names a list that holds no control of its own.
+ */
+export function InfoList({ label, children }: { label?: string; children: ReactNode }) {
   return (
     <View style={styles.body}>
       <StretchedBackground />
-      <ScrollView style={styles.body} contentContainerStyle={styles.list}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.list}
+        {...(label === undefined ? {} : namedList(label))}
+      >
         {children}
       </ScrollView>
     </View>
