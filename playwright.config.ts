@@ -1,7 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './e2e/chromium';
-import { OUTPUT, STATION_ORIGIN, STATION_PORT, WEB_DIST, WEB_ORIGIN, WEB_PORT } from './e2e/ports';
+import {
+  ENGINE,
+  OUTPUT,
+  STATION_ORIGIN,
+  STATION_PORT,
+  WEB_DIST,
+  WEB_ORIGIN,
+  WEB_PORT,
+} from './e2e/ports';
 
 const ci = !!process.env.CI;
 
@@ -35,6 +43,13 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  // One engine a run (E2E_ENGINE): Chromium runs every test; Firefox and WebKit, driven through
+  // e2e/engines/driver.ts, run the scenarios written for all three.
+  projects: [
+    ENGINE === 'chromium'
+      ? { name: 'chromium' }
+      : { name: ENGINE, testMatch: 'engines/**/*.spec.ts' },
+  ],
   webServer: [
     {
       command: 'npx tsx station/main.ts',

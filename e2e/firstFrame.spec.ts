@@ -201,13 +201,24 @@ test('a start pressed before the app runs plays at once, and the app keeps that 
   await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
 });
 
-test('a second press before the app runs takes the first back', async ({ page }) => {
+test('before the app runs, a second press at once is the same start, a later one takes it back', async ({
+  page,
+}) => {
   const bundle = await hold(page, BUNDLE);
   // Not to "load": the page's own bundle is held.
   await page.goto('/', { waitUntil: 'commit' });
   await expect.poll(() => bundle.held.length).toBe(1);
+  const cancel = page.getByRole('button', { name: 'Annulla' });
   await start(page).click();
-  await page.getByRole('button', { name: 'Annulla' }).click();
+  const pressedAt = Date.now();
+  await cancel.click();
+  // An impatient double tap: still the one start, its stream still coming.
+  expect(Date.now() - pressedAt).toBeLessThan(1_000);
+  await expect(cancel).toHaveAttribute('aria-busy', 'true');
+  await expect.poll(async () => (await sim('state')).openStreams).toBe(1);
+
+  await page.waitForTimeout(1_000);
+  await cancel.click();
   await expect(start(page)).not.toHaveAttribute('aria-busy');
   await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
 

@@ -133,13 +133,24 @@ test('TV during the first load: silence, then "Riprendi la diretta" on Home', as
   expect((await sim('state')).mostOpenStreams).toBeLessThanOrEqual(1);
 });
 
-test('"Annulla" under the busy ring ends the task and closes the connection', async ({
+test('an impatient double tap is one start; "Annulla" then ends the task and closes the connection', async ({
   page,
 }, testInfo) => {
   await sim('stream', { slowFirstMs: 20_000 });
-  await start(page).click();
+  const box = await start(page).boundingBox();
+  if (!box) throw new Error('no start button');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // The second tap lands 0.4 s after the first, on "Annulla" under the ring: the same start.
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(400);
+  await page.mouse.click(x, y);
   await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+  await page.waitForTimeout(700);
+  await expect(page.getByRole('button', { name: 'Annulla' })).toBeVisible();
+  expect((await sim('state')).openStreams).toBe(1);
   await testInfo.attach('loading', { body: await page.screenshot(), contentType: 'image/png' });
+  // A press once the start is a second old is the listener's own: it ends the task.
   await page.getByRole('button', { name: 'Annulla' }).click();
   await expect(start(page)).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);

@@ -106,3 +106,29 @@ test('a pause lets go of the connection after 30 s of real time', async ({ page 
   expect(held).toBeGreaterThanOrEqual(29_000);
   expect(held).toBeLessThan(35_000);
 });
+
+test('a link down half of each 6 s cycle: sound in its up phases', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  // Half a second of opening burst: sound comes only while the link is up. The task's waits
+  // draw from a repeatable random source, so the run can be played again exactly.
+  await sim('stream', { burstBytes: 4_000 });
+  await open(page, '?random=1');
+  await sim('stream', { flap: { upMs: 3_000, downMs: 3_000 } });
+  let heard = 0;
+  let last = await position(page);
+  for (let second = 0; second < 60; second++) {
+    await page.waitForTimeout(1_000);
+    const now = await position(page);
+    if ((await lastState(page)) === 'playing' && now !== last) heard++;
+    last = now;
+  }
+  const { streamRequests, resumedRequests } = await sim('state');
+  testInfo.annotations.push({
+    type: 'flapping link, 60 s',
+    description: `${heard} s of sound, ${streamRequests} stream requests, of them ${resumedRequests} the browser's own resumptions`,
+  });
+  expect(heard).toBeGreaterThanOrEqual(3);
+  // The task's own loads (the browser also resumes a lost download by itself while the element
+  // waits, until the stall limit lets it go): at most 12 a minute, and the one before the flaps.
+  expect(streamRequests - resumedRequests).toBeLessThanOrEqual(13);
+});

@@ -7,6 +7,8 @@ export interface SimState {
   openStreams: number;
   mostOpenStreams: number;
   streamRequests: number;
+  /** Stream requests with a Range past the start: the browser resuming on its own. */
+  resumedRequests: number;
   nowPlayingRequests: number;
   /** Cover answers under way (hung, or huge and still being sent), and the most at once. */
   openCovers: number;

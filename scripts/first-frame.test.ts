@@ -85,6 +85,7 @@ describe('withFirstFrame', () => {
       stream: 'http://station.test/zelvora.mp3',
       red: '#E20911',
       turnMs: 1000,
+      sameStartMs: 1000,
     },
   };
   const fonts = [

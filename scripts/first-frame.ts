@@ -35,7 +35,14 @@ interface FirstFrame {
   /** The style element's id, by which react-native-web finds the sheet again in the browser. */
   cssId: string;
   /** What the early-press script needs of the app: the control's names and the ring's look. */
-  start: { label: string; cancel: string; stream: string; red: string; turnMs: number };
+  start: {
+    label: string;
+    cancel: string;
+    stream: string;
+    red: string;
+    turnMs: number;
+    sameStartMs: number;
+  };
 }
 
 /** Renders the registered app once, as the browser's first render will. */
@@ -44,6 +51,7 @@ import './index';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry, StyleSheet } from 'react-native';
 import { LABELS } from './app/panel/labels';
+import { SAME_START_MS } from './app/panel/panelRules';
 import { STREAM_URL } from './app/station';
 import { TURN_MS } from './app/ui/loaderShapes';
 import { BRAND_RED } from './app/ui/theme';
@@ -60,6 +68,7 @@ export async function render() {
     stream: STREAM_URL,
     red: BRAND_RED,
     turnMs: TURN_MS,
+    sameStartMs: SAME_START_MS,
   };
   return { html, css: sheet.textContent, cssId: sheet.id, start };
 }
@@ -198,7 +207,8 @@ export async function renderFirstFrame(exportDir: string): Promise<FirstFrame> {
  * once, inside the listener's gesture as every browser wants for sound, on an audio element that
  * the app's player takes over with its connection when the app is live (earlyStart.web.ts). Until
  * then the button shows the busy ring and reads "Annulla", as the app's own does while a stream
- * opens, and a second press stops that stream again. None of the gesture's events reach the
+ * opens, and a second press stops that stream again (one within a second of the start is the
+ * same impatient start, as in the app, and changes nothing). None of the gesture's events reach the
  * half-started app meanwhile, so nothing is pressed twice; and only attributes change, so the
  * markup React hydrates stays as it was drawn.
  */
@@ -207,6 +217,7 @@ export function earlyPressScript(start: FirstFrame['start']): string {
   const START = ${JSON.stringify(start.label)};
   const CANCEL = ${JSON.stringify(start.cancel)};
   const STREAM = ${JSON.stringify(start.stream)};
+  const SAME_START_MS = ${start.sameStartMs};
   let button = null;
   const show = (busy) => {
     if (!button) return;
@@ -215,7 +226,7 @@ export function earlyPressScript(start: FirstFrame['start']): string {
     if (busy) button.setAttribute('aria-busy', 'true');
     else button.removeAttribute('aria-busy');
   };
-  const early = { pressed: false, live: false, audio: null, release: () => show(false) };
+  const early = { pressedAt: null, live: false, audio: null, release: () => show(false) };
   window.__earlyStart = early;
   const guard = (event) => {
     if (early.live || !(event.target instanceof Element)) return;
@@ -224,18 +235,20 @@ export function earlyPressScript(start: FirstFrame['start']): string {
     event.stopPropagation();
     if (event.type !== 'click') return;
     button = pressed;
-    early.pressed = !early.pressed;
-    if (early.pressed) {
+    const now = Date.now();
+    if (early.pressedAt === null) {
+      early.pressedAt = now;
       early.audio = early.audio || new Audio();
       early.audio.preload = 'auto';
       early.audio.src = STREAM;
       early.audio.play().catch(() => {});
-    } else {
+    } else if (now - early.pressedAt >= SAME_START_MS) {
+      early.pressedAt = null;
       early.audio.pause();
       early.audio.removeAttribute('src');
       early.audio.load();
     }
-    show(early.pressed);
+    show(early.pressedAt !== null);
   };
   for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend',
     'keydown', 'keyup', 'click']) {

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { createStation, type Station } from './server';
+import { mp3Frames } from './mp3';
+import { createStation, damageFrames, type Station } from './server';
 
 let station: Station;
 let base: string;
@@ -21,6 +22,7 @@ async function control(route: string, body: unknown = {}) {
     openStreams: number;
     mostOpenStreams: number;
     streamRequests: number;
+    resumedRequests: number;
     nowPlayingRequests: number;
     openCovers: number;
     mostOpenCovers: number;
@@ -47,6 +49,10 @@ interface Listened {
   headersAfter: number;
   type?: string;
   length?: string;
+  /** The answer came to a clean end while listening. */
+  ended: boolean;
+  /** What came, byte for byte. */
+  data: Buffer;
 }
 
 /** Reads the stream for `ms` after its headers and tells what came, then disconnects. */
@@ -57,10 +63,15 @@ function listen(ms: number, during?: () => void): Promise<Listened> {
       const headersAt = Date.now();
       let bytes = 0;
       let early = 0;
+      let ended = false;
+      const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => {
         bytes += chunk.length;
+        chunks.push(chunk);
         if (Date.now() - headersAt < 60) early += chunk.length;
       });
+      res.on('end', () => (ended = true));
+      res.on('error', () => {});
       if (during) setTimeout(during, ms / 2);
       setTimeout(() => {
         req.destroy();
@@ -71,6 +82,8 @@ function listen(ms: number, during?: () => void): Promise<Listened> {
           headersAfter: headersAt - asked,
           type: res.headers['content-type'],
           length: res.headers['content-length'],
+          ended,
+          data: Buffer.concat(chunks),
         });
       }, ms);
     });
@@ -191,9 +204,74 @@ describe('station simulator', () => {
     await new Promise((resolve) => setTimeout(resolve, 350));
     const [a, b] = await Promise.all([listen(400), listen(400)]);
     expect([a.status, b.status]).toEqual([200, 200]);
+    // A browser resuming a lost download asks for a range past the start.
+    await new Promise<void>((resolve, reject) => {
+      http
+        .get(`${base}/zelvora.mp3`, { headers: { Range: 'bytes=52208-' } }, (res) => {
+          res.destroy();
+          resolve();
+        })
+        .on('error', reject);
+    });
     const state = await control('state');
-    expect(state.streamRequests).toBe(3);
+    expect(state.streamRequests).toBe(4);
+    expect(state.resumedRequests).toBe(1);
     expect(state.mostOpenStreams).toBe(2);
+  });
+
+  it('gives every connection the slow answer, not only the first', async () => {
+    await control('stream', { slowFirstMs: 400 });
+    for (const heard of [await listen(100), await listen(100)]) {
+      expect(heard.headersAfter).toBeGreaterThanOrEqual(390);
+    }
+  });
+
+  it('a brief stream plays its bytes and ends, on every connection', async () => {
+    await control('stream', { endAfterBytes: 3_000 });
+    for (const heard of [await listen(600), await listen(600)]) {
+      expect(heard.status).toBe(200);
+      expect(heard.bytes).toBe(3_000);
+      expect(heard.ended).toBe(true);
+    }
+    await control('stream', { endAfterBytes: 0 });
+    expect((await listen(600)).ended).toBe(false);
+  });
+
+  it('a flapping link cuts the stream when it goes down and drops requests until it is up', async () => {
+    await control('stream', { flap: { upMs: 1_000, downMs: 1_000 } });
+    const since = Date.now();
+    const until = (ms: number) =>
+      new Promise((resolve) => setTimeout(resolve, Math.max(0, since + ms - Date.now())));
+    const up = await listen(1_300);
+    // Sound came while the link was up, then it went down and took the connection with it.
+    expect(up.bytes).toBeGreaterThan(4_000);
+    await waitFor(async () => (await control('state')).openStreams === 0, 500);
+    await until(1_500);
+    await expect(listen(100)).rejects.toThrow();
+    await until(2_200);
+    expect((await listen(200)).status).toBe(200);
+    await control('stream', { flap: null });
+    await until(3_300);
+    expect((await listen(200)).status).toBe(200);
+  });
+
+  it('damages one frame now and then, keeping every frame in its place', async () => {
+    const file = readFileSync(path.join(__dirname, 'media', 'zelvora.mp3'));
+    const frames = mp3Frames(file);
+    // 1 152 samples a frame at 44.1 kHz: a damaged frame every 1 s is every 38th.
+    const copy = damageFrames(file, 1, 1152 / 44_100);
+    expect(mp3Frames(copy)).toEqual(frames);
+    const changed = frames.filter((start, k) => {
+      const end = frames[k + 1] ?? file.length;
+      return !file.subarray(start, end).equals(copy.subarray(start, end));
+    });
+    expect(changed).toEqual(frames.filter((_, k) => k > 0 && k % 38 === 0));
+
+    // The stream sends the damaged copy.
+    await control('stream', { damageEverySeconds: 1, burstBytes: 20_000 });
+    const heard = await listen(300);
+    expect(heard.data.subarray(0, 20_000)).toEqual(copy.subarray(0, 20_000));
+    expect(heard.data.subarray(0, 20_000)).not.toEqual(file.subarray(0, 20_000));
   });
 });
 

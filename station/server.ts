@@ -2,15 +2,16 @@
  * The station simulator: a stand-in for the station's streaming provider, serving the live MP3
  * stream, the now-playing answer, the artwork and the web TV page, plus a loopback-only control
  * endpoint (/__sim/...) through which tests shape the next answers and give the stream the
- * faults a listener meets: a cut, a stall, refusals, a slow first answer and a trickle. The
- * songs' covers can be made to hang or to be huge, as an artwork host may.
+ * faults a listener meets: a cut, a stall, refusals, a slow answer, a trickle, a stream that
+ * plays briefly and ends, a link that keeps going down and up, and damaged frames. The songs'
+ * covers can be made to hang or to be huge, as an artwork host may.
  */
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { mp3Bitrate } from './mp3';
+import { mp3Bitrate, mp3Frames } from './mp3';
 import { DEFAULT_COVER_PATH, PLAYLIST, STATION_ARTWORK_PATH } from './playlist';
 
 const MEDIA_DIR = path.join(__dirname, 'media');
@@ -38,12 +39,18 @@ interface NowPlayingOverride {
 interface StreamFaults {
   /** Until this time (Date.now()), new stream requests are answered 503. */
   refuseUntil: number;
-  /** New stream requests get their headers only after this many milliseconds. */
+  /** Every new stream request gets its headers (and its first audio) only after this many milliseconds. */
   slowFirstMs: number;
   /** Share of the bitrate sent after the burst (1 normal, 0.5 a trickle). */
   rate: number;
   /** Bytes sent at once when a listener connects. */
   burstBytes: number;
+  /** Each stream connection ends, as a finished file does, after this many bytes; 0 never. */
+  endAfterBytes: number;
+  /** The link to listeners goes up and down in turn, from `since` (Date.now()) on, up first. */
+  flap: { upMs: number; downMs: number; since: number } | null;
+  /** One frame in every this many seconds of audio arrives damaged; 0 none. */
+  damageEverySeconds: number;
 }
 
 /** How the songs' covers (/covers/...) answer, set through POST /__sim/covers. */
@@ -64,6 +71,31 @@ const COVER_MODES: readonly CoverFaults['mode'][] = ['normal', 'hang', 'huge'];
 
 /** Icecast's default burst on connect. */
 const ICECAST_BURST_BYTES = 65_536;
+
+/**
+ * A copy of a file of bare frames in which one frame in every `everySeconds` of audio has
+ * everything after its 4-byte header replaced by noise: the frame stays where it was and the
+ * stream keeps its sync, but the frame's side information and audio data are garbage, as after
+ * a bad relay or a bit error. The first frame is never damaged.
+ */
+export function damageFrames(mp3: Buffer, everySeconds: number, secondsPerFrame: number): Buffer {
+  const frames = mp3Frames(mp3);
+  const copy = Buffer.from(mp3);
+  const step = Math.max(1, Math.round(everySeconds / secondsPerFrame));
+  let noise = 0x9e3779b9;
+  for (let k = step; k < frames.length; k += step) {
+    const start = frames[k]! + 4;
+    const end = frames[k + 1] ?? mp3.length;
+    for (let i = start; i < end; i++) {
+      // xorshift32: the same noise every run.
+      noise ^= noise << 13;
+      noise ^= noise >>> 17;
+      noise ^= noise << 5;
+      copy[i] = noise & 0xff;
+    }
+  }
+  return copy;
+}
 
 export interface Station {
   readonly server: http.Server;
@@ -122,6 +154,12 @@ v.play().then(function () { document.body.dataset.autoplay = 'playing'; },
 ${tvFrameProbe()}
 </body></html>`;
 
+function isFlap(value: unknown): value is { upMs: number; downMs: number } {
+  if (typeof value !== 'object' || value === null) return false;
+  const { upMs, downMs } = value as Record<string, unknown>;
+  return typeof upMs === 'number' && typeof downMs === 'number' && upMs > 0 && downMs > 0;
+}
+
 function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
@@ -149,6 +187,9 @@ export function createStation(options: StationOptions = {}): Station {
     options.burstSeconds !== undefined
       ? Math.round(options.burstSeconds * bytesPerSecond)
       : (options.burstBytes ?? ICECAST_BURST_BYTES);
+  const secondsPerFrame = mp3.length / bytesPerSecond / mp3Frames(mp3).length;
+  /** The stream's bytes with damaged frames, by how often they come. */
+  const damaged = new Map<number, Buffer>();
   const media = new Map<string, Buffer>();
   /** Each open stream connection, and whether it has stalled (stays open, sends nothing). */
   const streams = new Map<http.ServerResponse, { stalled: boolean }>();
@@ -157,9 +198,16 @@ export function createStation(options: StationOptions = {}): Station {
     slowFirstMs: 0,
     rate: 1,
     burstBytes: defaultBurst,
+    endAfterBytes: 0,
+    flap: null,
+    damageEverySeconds: 0,
   });
   let faults = noFaults();
+  /** While the link flaps: cuts the open streams whenever it is down. */
+  let flapTimer: ReturnType<typeof setInterval> | null = null;
   let streamRequests = 0;
+  /** Stream requests that ask to resume from a byte past the start (a Range header). */
+  let resumedRequests = 0;
   let mostOpenStreams = 0;
 
   const noCoverFaults = (): CoverFaults => ({
@@ -280,7 +328,16 @@ export function createStation(options: StationOptions = {}): Station {
 
   /** An endless stream that loops the file, paced at its bitrate after the opening burst. */
   function serveStream(req: http.IncomingMessage, res: http.ServerResponse) {
-    if (req.method === 'GET') streamRequests++;
+    if (req.method === 'GET') {
+      streamRequests++;
+      // A browser resuming a download it lost, on its own: not a new load by the app.
+      if (/^bytes=[1-9]/.test(req.headers.range ?? '')) resumedRequests++;
+    }
+    if (linkDown()) {
+      // No answer at all: the connection drops, as over a link that is down.
+      req.socket.destroy();
+      return;
+    }
     if (Date.now() < faults.refuseUntil) {
       send(res, 503, 'text/plain', 'stream unavailable');
       return;
@@ -312,10 +369,42 @@ export function createStation(options: StationOptions = {}): Station {
     } else begin();
   }
 
+  function linkDown(): boolean {
+    if (!faults.flap) return false;
+    const { upMs, downMs, since } = faults.flap;
+    return (Date.now() - since) % (upMs + downMs) >= upMs;
+  }
+
+  function setFlap(flap: StreamFaults['flap']) {
+    faults.flap = flap;
+    if (flapTimer) clearInterval(flapTimer);
+    flapTimer = null;
+    if (!flap) return;
+    flapTimer = setInterval(() => {
+      if (linkDown()) for (const stream of streams.keys()) stream.destroy();
+    }, 50);
+    flapTimer.unref();
+  }
+
+  /** The stream's bytes as this connection gets them: clean, or with damaged frames. */
+  function streamSource(): Buffer {
+    const every = faults.damageEverySeconds;
+    if (every <= 0) return mp3;
+    let data = damaged.get(every);
+    if (!data) {
+      data = damageFrames(mp3, every, secondsPerFrame);
+      damaged.set(every, data);
+    }
+    return data;
+  }
+
   function pace(res: http.ServerResponse) {
+    const source = streamSource();
+    const endAfter = faults.endAfterBytes;
     let allowance = faults.burstBytes;
     let last = Date.now();
     let offset = 0;
+    let sent = 0;
     let waitingForDrain = false;
     const pump = () => {
       const now = Date.now();
@@ -328,10 +417,18 @@ export function createStation(options: StationOptions = {}): Station {
       last = now;
       if (waitingForDrain) return;
       while (allowance >= 1) {
-        const size = Math.min(Math.floor(allowance), mp3.length - offset);
-        const ok = res.write(mp3.subarray(offset, offset + size));
+        let size = Math.min(Math.floor(allowance), source.length - offset);
+        if (endAfter > 0) size = Math.min(size, endAfter - sent);
+        const ok = res.write(source.subarray(offset, offset + size));
         allowance -= size;
-        offset = (offset + size) % mp3.length;
+        sent += size;
+        offset = (offset + size) % source.length;
+        if (endAfter > 0 && sent >= endAfter) {
+          // The stream ends as a file does: a clean end of the answer.
+          clearInterval(timer);
+          res.end();
+          return;
+        }
         if (!ok) {
           waitingForDrain = true;
           res.once('drain', () => {
@@ -383,6 +480,11 @@ export function createStation(options: StationOptions = {}): Station {
         if (typeof input.slowFirstMs === 'number') faults.slowFirstMs = input.slowFirstMs;
         if (typeof input.trickle === 'boolean') faults.rate = input.trickle ? 0.5 : 1;
         if (typeof input.burstBytes === 'number') faults.burstBytes = input.burstBytes;
+        if (typeof input.endAfterBytes === 'number') faults.endAfterBytes = input.endAfterBytes;
+        if (typeof input.damageEverySeconds === 'number')
+          faults.damageEverySeconds = input.damageEverySeconds;
+        if (input.flap === null) setFlap(null);
+        else if (isFlap(input.flap)) setFlap({ ...input.flap, since: Date.now() });
         break;
       case '/__sim/covers':
         // Each given field changes one fault; the others stay as they are.
@@ -398,8 +500,10 @@ export function createStation(options: StationOptions = {}): Station {
         songOffset = 0;
         songEpoch = Date.now();
         nowPlayingRequests = 0;
+        setFlap(null);
         faults = noFaults();
         streamRequests = 0;
+        resumedRequests = 0;
         mostOpenStreams = streams.size;
         coverFaults = noCoverFaults();
         coverRequests = 0;
@@ -420,6 +524,7 @@ export function createStation(options: StationOptions = {}): Station {
         openStreams: streams.size,
         mostOpenStreams,
         streamRequests,
+        resumedRequests,
         nowPlayingRequests,
         openCovers: openCovers.size,
         mostOpenCovers,
@@ -474,6 +579,7 @@ export function createStation(options: StationOptions = {}): Station {
       });
     },
     close() {
+      setFlap(null);
       for (const stream of streams.keys()) stream.destroy();
       return new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,12 +1,14 @@
 /**
  * A repeatable random storm of commands from the screens and the notification against the real
  * service and task, with a player whose loads take random times (some longer than the stall
- * limit) and sometimes fail, whose stream sometimes breaks off or stalls, on a fake clock that
- * sometimes jumps far ahead. Each run prints its run number; set STORM_RUN to replay one. CI
- * always plays the same run, so that a red build is never the luck of the draw; elsewhere every
- * run is a new one.
+ * limit) and sometimes fail, whose stream sometimes breaks off right after it plays or later, or
+ * stalls, on a fake clock that sometimes jumps far ahead, with the network coming back now and
+ * then. Whatever the player does, a task opens at most one connection in 2 s and 12 a minute.
+ * Each run prints its run number; set STORM_RUN to replay one. CI always plays the same run, so
+ * that a red build is never the luck of the draw; elsewhere every run is a new one.
  */
 import type { AudioPlayerTask } from './audioTask';
+import { LIVE_POLICY } from './livePolicy';
 import { runAudioPlayerTask } from './entrypoint';
 import { distinctStream, EventSource, mapStream } from './stream';
 import { createAudioService } from './service';
@@ -14,23 +16,17 @@ import type { AudioServiceBackgroundSide, PlaybackStatePublication } from './tas
 import type { AudioCommand, MediaItem, AudioPlayer, PlaybackEvent, PlayerState } from './types';
 import * as logModule from '../log';
 import { NOTIFICATION_SETTINGS } from '../station';
-import { FakeClock, FakeNotification } from '../testing/fakes';
+import { FakeClock, FakeNotification, repeatableRandom } from '../testing/fakes';
 
 const COMMANDS = 12_000;
 /** The run CI plays. */
 const CI_RUN = 20_261_220;
 
-/** mulberry32: small, fast and good enough to pick actions. */
+/** Random picks from a repeatable source: the run number gives the whole run. */
 function random(runNumber: number) {
-  let a = runNumber >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = repeatableRandom(runNumber);
   return {
+    next,
     chance: (p: number) => next() < p,
     int: (below: number) => Math.floor(next() * below),
     pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
@@ -62,6 +58,8 @@ class StormPlayer implements AudioPlayer {
   private load_: { due: number; fails: boolean; settle: (error: Error | null) => void } | null =
     null;
   private startPlaying: number | null = null;
+  /** When each load was asked for, on the task's clock. */
+  private readonly loadTimes: number[] = [];
 
   constructor(
     private readonly rng: Random,
@@ -72,6 +70,16 @@ class StormPlayer implements AudioPlayer {
     if (this.ended) violations.push('a load after the task ended');
     if (this.load_) violations.push('a second load while one is pending');
     else if (this.connected) violations.push('a second connection while one is open');
+    const now = this.clock.now;
+    const last = this.loadTimes.at(-1);
+    if (last !== undefined && now - last < LIVE_POLICY.connectionGapMs) {
+      violations.push(`a new connection ${now - last} ms after the one before`);
+    }
+    this.loadTimes.push(now);
+    const lastMinute = this.loadTimes.filter((time) => time > now - 60_000).length;
+    if (lastMinute > LIVE_POLICY.connectionsPerMinute) {
+      violations.push(`${lastMinute} connections in a minute`);
+    }
     this.connected = true;
     this.stopped = false;
     this.loaded = false;
@@ -129,7 +137,14 @@ class StormPlayer implements AudioPlayer {
     }
     if (this.startPlaying !== null && this.startPlaying <= this.clock.tick && !this.stalled) {
       this.startPlaying = null;
-      if (this.loaded) this.emit('playing');
+      if (this.loaded) {
+        this.emit('playing');
+        // A stream that plays a moment and ends, again and again.
+        if (this.rng.chance(0.2)) {
+          this.loaded = false;
+          this.emit('completed');
+        }
+      }
     }
     if (!this.loaded || this.ended) return;
     if (this.rng.chance(0.01)) {
@@ -210,12 +225,15 @@ async function storm(runNumber: number): Promise<void> {
       return background.playbackState;
     },
   };
+  const network = new EventSource<void>();
   const settings = {
     backgroundTaskEntrypoint: () =>
       runAudioPlayerTask({
         service: checked,
         now: () => timers.now,
         timers,
+        networkReturns: network,
+        random: rng.next,
         createPlayer: () => {
           const player = new StormPlayer(rng, clock);
           players.push(player);
@@ -253,6 +271,8 @@ async function storm(runNumber: number): Promise<void> {
     () => send({ name: 'seekTo', position: rng.int(60_000) }),
     () => send({ name: 'skipToNext' }),
     () => send({ name: 'skipToPrevious' }),
+    // The browser's network coming back: a waiting reconnect goes as soon as the floor allows.
+    () => network.next(),
   ];
   const stop = () => send({ name: 'stop' });
 

@@ -26,7 +26,7 @@ import type {
   PlaybackStatePublication,
 } from './taskSide';
 import { STREAM_URL } from '../station';
-import { FakeClock } from '../testing/fakes';
+import { FakeClock, repeatableRandom } from '../testing/fakes';
 
 // Expo's Babel preset reads EXPO_PUBLIC_* settings through an ES module plain Node can't load.
 
@@ -37,6 +37,8 @@ class FakePlayer implements AudioPlayer {
   readonly playbackEventStream = this.events;
   readonly playerStateStream = distinctStream(mapStream(this.events, (event) => event.state));
   playbackEvent: PlaybackEvent | null = null;
+  /** Set by a test for a player that tells bytes arriving and its time moving. */
+  progressStream?: EventSource<void>;
   private readonly loads: { resolve: (value: null) => void; reject: (error: Error) => void }[] = [];
 
   /** Loads asked for and not yet finished or failed. */
@@ -128,7 +130,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 const PLAYING_CONTROLS = [skipToPreviousControl, pauseControl, stopControl, skipToNextControl];
 const PAUSED_CONTROLS = [skipToPreviousControl, playControl, stopControl, skipToNextControl];
 
-function setUp() {
+function setUp(random: () => number = () => 0.5) {
   const player = new FakePlayer();
   const service = new FakeService();
   const clock = new FakeClock(50_000);
@@ -139,6 +141,9 @@ function setUp() {
     now: () => clock.now,
     timers: clock,
     networkReturns: network,
+    // By default the middle of every random range: the first wait is half its most, the others
+    // exact.
+    random,
   });
   let ended = false;
   const start = () => {
@@ -341,10 +346,11 @@ describe('AudioPlayerTask after start', () => {
 
   it('ignores a seek on the live stream: no player call, nothing published, nothing armed', async () => {
     const { player, service, task, clock } = await playingTask();
+    const armed = clock.waiting;
     task.onSeekTo(42_000);
     expect(player.calls).toEqual([]);
     expect(service.states).toEqual([]);
-    expect(clock.waiting).toEqual([]);
+    expect(clock.waiting).toEqual(armed);
   });
 
   it('seeks an item with a length and publishes nothing by itself', async () => {
@@ -517,8 +523,15 @@ describe('AudioPlayerTask keeps the live stream going', () => {
   }
 
   type Cut = (setup: Awaited<ReturnType<typeof watched>>) => void;
+  // With the random source at the middle, the first wait is 500 ms; a load never follows the
+  // one before it by less than 2 s.
   it.each<[string, Cut, boolean, number]>([
-    ['the stream breaks off (completed)', ({ player }) => player.emit('completed', 0, 0), true, 0],
+    [
+      'the stream breaks off (completed)',
+      ({ player }) => player.emit('completed', 0, 0),
+      true,
+      LIVE_POLICY.connectionGapMs,
+    ],
     [
       'buffering outlasts the stall limit',
       ({ player, clock }) => {
@@ -526,59 +539,88 @@ describe('AudioPlayerTask keeps the live stream going', () => {
         clock.advance(LIVE_POLICY.stallLimitMs);
       },
       true,
-      LIVE_POLICY.stallLimitMs,
+      LIVE_POLICY.stallLimitMs + 500,
     ],
-    ['the first load fails', ({ player }) => player.failLoad(new Error('HTTP 503')), false, 0],
+    [
+      'the first load fails',
+      ({ player }) => player.failLoad(new Error('HTTP 503')),
+      false,
+      LIVE_POLICY.connectionGapMs,
+    ],
     [
       'the first answer never comes',
-      ({ clock }) => clock.advance(LIVE_POLICY.stallLimitMs),
+      ({ clock }) => clock.advance(LIVE_POLICY.firstAnswerLimitMs),
       false,
-      LIVE_POLICY.stallLimitMs,
+      LIVE_POLICY.firstAnswerLimitMs + 500,
     ],
   ])(
-    'when %s: lets go, loads again at once and plays, showing buffering',
+    'when %s: lets go, shows buffering, and loads again after a short wait and plays',
     async (_, cut, played, after) => {
       const setup = await watched({ play: played });
       const at = setup.clock.now;
       cut(setup);
       await flush();
-      expect(setup.player.calls).toEqual(['stop', `load ${STREAM_URL}`, 'play']);
-      expect(setup.loadTimes.at(-1)).toBe(at + after);
+      expect(setup.player.calls).toEqual(['stop']);
       expect(setup.service.last?.basicState).toBe('buffering');
       expect(setup.service.last?.controls).toEqual(PLAYING_CONTROLS);
+      setup.clock.advance(at + after - 1 - setup.clock.now);
+      expect(setup.loadTimes).toHaveLength(1);
+      setup.clock.advance(1);
+      await flush();
+      expect(setup.player.calls).toEqual(['stop', `load ${STREAM_URL}`, 'play']);
+      expect(setup.loadTimes.at(-1)).toBe(at + after);
       expect(setup.player.mostPending).toBe(1);
     },
   );
+
+  /** Fails loads one after another, each as soon as it is asked for, and tells the gaps. */
+  async function keepFailing(setup: Awaited<ReturnType<typeof watched>>, loads: number) {
+    setup.player.onLoad = () => {
+      setup.loadTimes.push(setup.clock.now);
+      queueMicrotask(() => setup.player.failLoad(new Error('HTTP 503')));
+    };
+    while (setup.loadTimes.length < loads && !setup.hasEnded()) {
+      setup.clock.advance(100);
+      await flush();
+    }
+    return setup.loadTimes.slice(1).map((time, i) => time - setup.loadTimes[i]!);
+  }
 
   it('waits about 2, 4, 8, 16 and then 30 s between loads while they keep failing', async () => {
     const setup = await watched();
     setup.player.emit('completed', 0, 0);
     await flush();
-    for (const wait of [2_000, 4_000, 8_000, 16_000, 30_000, 30_000])
-      await failAndWait(setup, wait);
-    const gaps = setup.loadTimes.slice(1).map((time, i) => time - setup.loadTimes[i]!);
-    expect(gaps).toEqual([0, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+    // The first wait (500 ms) is held back to 2 s after the connection before it.
+    expect(await keepFailing(setup, 8)).toEqual([
+      2_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000,
+    ]);
     expect(setup.player.mostPending).toBe(1);
     expect(setup.hasEnded()).toBe(false);
   });
 
-  it('sound again resets the waits: the next break reloads at once', async () => {
+  it.each<[string, number, number]>([
+    // Sound that lasted 10 s: the next break waits the short first wait again.
+    ['sound that lasts 10 s starts the waits again from the first', 10_000, 500],
+    // A moment of sound changes nothing: the waits go on growing.
+    ['a moment of sound does not', 9_999, 16_000],
+  ])('%s', async (_, soundMs, nextWait) => {
     const setup = await watched();
     setup.player.emit('completed', 0, 0);
     await flush();
-    await failAndWait(setup, 2_000);
-    await failAndWait(setup, 4_000);
+    await keepFailing(setup, 4); // waits 2, 2 and 4 s so far; the next is 8 s
+    setup.player.onLoad = () => setup.loadTimes.push(setup.clock.now);
+    setup.clock.advance(10_000);
+    await flush();
+    expect(setup.loadTimes).toHaveLength(5);
     setup.player.finishLoad();
     await flush();
     setup.player.emit('playing', 0, setup.clock.now);
-    const before = setup.loadTimes.length;
+    setup.clock.advance(soundMs);
     setup.player.emit('completed', 0, 0);
     await flush();
-    expect(setup.loadTimes.length).toBe(before + 1);
-    await failAndWait(setup, 1_999);
-    expect(setup.loadTimes.length).toBe(before + 1);
-    setup.clock.advance(1);
-    expect(setup.loadTimes.length).toBe(before + 2);
+    const brokeAt = setup.clock.now;
+    setup.clock.advance(60_000);
+    expect(setup.loadTimes[5]! - brokeAt).toBe(nextWait);
   });
 
   it('gives up after about two minutes without sound: ends cleanly with one log line', async () => {
@@ -586,16 +628,17 @@ describe('AudioPlayerTask keeps the live stream going', () => {
     const silentFrom = setup.clock.now;
     setup.player.emit('completed', 0, 0);
     await flush();
-    const waits = [2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000, 30_000, 30_000];
-    for (const wait of waits) if (!setup.hasEnded()) await failAndWait(setup, wait);
+    await keepFailing(setup, 20);
     await setup.done;
     expect(setup.service.last?.basicState).toBe('stopped');
     expect(setup.player.calls.at(-1)).toBe('stop');
     expect(setup.player.subscribed).toBe(false);
     const lastLoad = setup.loadTimes.at(-1)!;
     expect(lastLoad - silentFrom).toBeLessThanOrEqual(LIVE_POLICY.giveUpAfterMs);
-    // At once, then 2, 4, 8, 16, 30, 30, 30 s: nine loads in the two minutes, no burst.
+    // The start's, then after 2, 2, 4, 8, 16, 30 and 30 s, and a last try at two minutes: nine,
+    // no burst.
     expect(setup.loadTimes).toHaveLength(9);
+    expect(lastLoad - silentFrom).toBe(LIVE_POLICY.giveUpAfterMs);
     expect(logSpy).toHaveBeenCalledTimes(1);
     expect(logSpy.mock.calls[0]?.[0]).toMatch(/no sound for 12\d s, giving up/);
     expect(setup.clock.waiting).toEqual([]);
@@ -617,6 +660,8 @@ describe('AudioPlayerTask keeps the live stream going', () => {
   it('a pause while waiting to reconnect stops the retries; play then loads at once', async () => {
     const setup = await watched();
     setup.player.emit('completed', 0, 0);
+    await flush();
+    setup.clock.advance(LIVE_POLICY.connectionGapMs);
     await flush();
     setup.player.failLoad(new Error('HTTP 503'));
     await flush();
@@ -657,20 +702,229 @@ describe('AudioPlayerTask keeps the live stream going', () => {
     const setup = await watched();
     setup.player.emit('completed', 0, 0);
     await flush();
+    setup.clock.advance(LIVE_POLICY.connectionGapMs);
     await failAndWait(setup, 2_000);
     setup.player.failLoad(new Error('offline'));
     await flush();
     expect(setup.clock.waiting).toEqual([4_000]);
-    setup.clock.advance(1_000);
+    setup.clock.advance(LIVE_POLICY.connectionGapMs + 500);
     setup.network.next();
     await flush();
     expect(setup.loadTimes.at(-1)).toBe(setup.clock.now);
     expect(setup.player.mostPending).toBe(1);
   });
 
-  it('the network coming back while it plays changes nothing', async () => {
+  it.each<[string, boolean]>([
+    ['while it plays changes nothing', true],
+    ['while the stream has gone silent loads again at once', false],
+  ])('the network coming back %s', async (_, playing) => {
     const setup = await watched();
+    if (!playing) setup.player.emit('buffering', 0, setup.clock.now);
+    setup.clock.advance(LIVE_POLICY.stallLimitMs / 2);
     setup.network.next();
-    expect(setup.player.calls).toEqual([]);
+    await flush();
+    expect(setup.player.calls).toEqual(playing ? [] : ['stop', `load ${STREAM_URL}`, 'play']);
+  });
+});
+
+/** Moves a fake clock on in small steps, letting the task see each one. */
+async function run(clock: FakeClock, ms: number, step = 100) {
+  for (let t = 0; t < ms; t += step) {
+    clock.advance(step);
+    await flush();
+  }
+}
+
+describe('AudioPlayerTask: the floor under reconnects', () => {
+  /** How many loads fall in the busiest minute. */
+  const busiestMinute = (times: number[]) =>
+    Math.max(...times.map((from) => times.filter((t) => t >= from && t < from + 60_000).length));
+
+  it.each<[string, (setup: ReturnType<typeof setUp>, loads: number[]) => void]>([
+    [
+      'a stream that breaks off right after it plays',
+      ({ player, clock }, loads) => {
+        player.onLoad = () => {
+          loads.push(clock.now);
+          void Promise.resolve().then(() => {
+            player.finishLoad();
+            setImmediate(() => {
+              player.emit('playing', 0, clock.now);
+              player.emit('completed', 0, 0);
+            });
+          });
+        };
+      },
+    ],
+    [
+      'loads that fail at once while the network keeps coming back',
+      ({ player, clock, network }, loads) => {
+        player.onLoad = () => {
+          loads.push(clock.now);
+          void Promise.resolve().then(() => player.failLoad(new Error('offline')));
+        };
+        const again = () => {
+          network.next();
+          clock.setTimeout(again, 500);
+        };
+        clock.setTimeout(again, 500);
+      },
+    ],
+    [
+      'a stream that plays a while, breaks and comes back when the network returns',
+      ({ player, clock, network }, loads) => {
+        player.onLoad = () => {
+          loads.push(clock.now);
+          void Promise.resolve().then(() => {
+            player.finishLoad();
+            setImmediate(() => player.emit('playing', 0, clock.now));
+            clock.setTimeout(() => {
+              player.emit('buffering', 0, clock.now);
+              network.next();
+            }, 10_500);
+          });
+        };
+      },
+    ],
+  ])(
+    '%s: at most one new connection in 2 s, and 12 a minute',
+    async (_, shape) => {
+      const setup = setUp(repeatableRandom(7));
+      const loads: number[] = [];
+      shape(setup, loads);
+      void setup.start();
+      await run(setup.clock, 10 * 60_000);
+      const gaps = loads.slice(1).map((time, i) => time - loads[i]!);
+      expect(loads.length).toBeGreaterThan(5);
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(LIVE_POLICY.connectionGapMs);
+      expect(busiestMinute(loads)).toBeLessThanOrEqual(LIVE_POLICY.connectionsPerMinute);
+      expect(setup.player.mostPending).toBe(1);
+    },
+    20_000,
+  );
+});
+
+describe('AudioPlayerTask: waits that vary at random', () => {
+  /** A task that played a while, then lost its stream for good: the time of each load after. */
+  async function waitsAfterBreak(random: () => number, loads = 7) {
+    const setup = setUp(random);
+    const times: number[] = [];
+    void setup.start();
+    await flush();
+    setup.player.finishLoad();
+    await flush();
+    setup.player.emit('playing', 0, setup.clock.now);
+    setup.clock.advance(60_000);
+    setup.player.onLoad = () => {
+      times.push(setup.clock.now);
+      void Promise.resolve().then(() => setup.player.failLoad(new Error('HTTP 503')));
+    };
+    const brokeAt = setup.clock.now;
+    setup.player.emit('completed', 0, 0);
+    await flush();
+    while (times.length < loads) await run(setup.clock, 1_000, 10);
+    return [brokeAt, ...times].slice(1).map((time, i, all) => time - (i ? all[i - 1]! : brokeAt));
+  }
+
+  it.each<[string, number, number[]]>([
+    ['at the bottom of each range', 0, [0, 2_000, 2_800, 5_600, 11_200, 21_000, 21_000]],
+    ['at the middle', 0.5, [500, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]],
+    ['at the top', 0.999_999, [1_000, 2_600, 5_200, 10_400, 20_800, 39_000, 39_000]],
+  ])('%s: a short first wait, then ±30 % around 2, 4, 8, 16 and 30 s', async (_, r, waits) => {
+    // The second wait is held to the 2 s floor when it would be shorter.
+    expect(await waitsAfterBreak(() => r)).toEqual(waits);
+  });
+
+  it('listeners cut off together come back spread out', async () => {
+    const firsts: number[] = [];
+    for (let listener = 1; listener <= 40; listener++) {
+      firsts.push((await waitsAfterBreak(repeatableRandom(listener), 1))[0]!);
+    }
+    const sorted = [...firsts].sort((a, b) => a - b);
+    expect(sorted[0]).toBeGreaterThanOrEqual(0);
+    expect(sorted.at(-1)).toBeLessThan(LIVE_POLICY.retryWaitsMs[0]!);
+    // No tenth of a second holds more than a handful of the forty.
+    const crowd = Math.max(
+      ...sorted.map((t) => sorted.filter((u) => u >= t && u < t + 100).length),
+    );
+    expect(crowd).toBeLessThanOrEqual(10);
+  });
+});
+
+describe('AudioPlayerTask: the stall limit counts silence since the last sign of progress', () => {
+  it.each([7_000, 9_000, 15_000])(
+    'a first answer after %i ms ends in sound on the first connection',
+    async (answerMs) => {
+      const setup = setUp();
+      const loads: number[] = [];
+      setup.player.onLoad = () => loads.push(setup.clock.now);
+      void setup.start();
+      await flush();
+      setup.clock.advance(answerMs);
+      setup.player.finishLoad();
+      await flush();
+      setup.player.emit('playing', 0, setup.clock.now);
+      await run(setup.clock, 30_000, 1_000);
+      expect(loads).toHaveLength(1);
+      expect(setup.service.last?.basicState).toBe('playing');
+    },
+  );
+
+  it('a connection that never answers is let go after 20 s', async () => {
+    const setup = setUp();
+    const loads: number[] = [];
+    setup.player.onLoad = () => loads.push(setup.clock.now);
+    void setup.start();
+    await flush();
+    setup.clock.advance(LIVE_POLICY.firstAnswerLimitMs - 1);
+    expect(setup.player.calls).not.toContain('stop');
+    setup.clock.advance(1);
+    await flush();
+    expect(setup.player.calls).toContain('stop');
+  });
+
+  type Signs = (player: FakePlayer, clock: FakeClock) => Promise<void>;
+  it.each<[string, Signs, boolean]>([
+    [
+      'bytes trickling in while it buffers: no break',
+      async (player, clock) => {
+        player.emit('buffering', 0, clock.now);
+        for (let i = 0; i < 6; i++) {
+          clock.advance(5_000);
+          player.progressStream!.next();
+        }
+      },
+      false,
+    ],
+    [
+      'the time stops moving while it says playing: a break after 8 s',
+      async (_player, clock) => {
+        clock.advance(LIVE_POLICY.stallLimitMs);
+      },
+      true,
+    ],
+    [
+      'the time moving on while it plays: no break',
+      async (player, clock) => {
+        for (let i = 0; i < 30; i++) {
+          clock.advance(1_000);
+          player.progressStream!.next();
+        }
+      },
+      false,
+    ],
+  ])('a player that tells its progress, %s', async (_, signs, breaks) => {
+    const setup = setUp();
+    setup.player.progressStream = new EventSource<void>();
+    void setup.start();
+    await flush();
+    setup.player.finishLoad();
+    await flush();
+    setup.player.emit('playing', 0, setup.clock.now);
+    setup.player.progressStream.next();
+    setup.player.calls.length = 0;
+    await signs(setup.player, setup.clock);
+    await flush();
+    expect(setup.player.calls.includes('stop')).toBe(breaks);
   });
 });

@@ -5,9 +5,11 @@
  * moves anywhere.
  *
  * A live stream has no end: while the listener wants sound, a stream that breaks off, fails to
- * load or stays silent too long is loaded again, with growing waits, until it has been silent for
- * about two minutes. A pause keeps the connection only for a while, so that a later play hears
- * the station as it is now rather than old audio from the buffer.
+ * load or stays silent too long is loaded again, with growing waits that vary at random, until it
+ * has been silent for about two minutes. Whatever the player reports, new connections have a
+ * floor: one every couple of seconds at most, and a dozen a minute. A pause keeps the connection
+ * only for a while, so that a later play hears the station as it is now rather than old audio
+ * from the buffer.
  */
 import { describeError, fireAndForget, log } from '../log';
 import {
@@ -43,6 +45,7 @@ import type {
 } from './types';
 
 const SYSTEM_ACTIONS: MediaAction[] = ['seekTo'];
+const MINUTE_MS = 60_000;
 
 /** What the task is given instead of reaching for the platform itself. */
 export interface AudioTaskPorts {
@@ -54,9 +57,11 @@ export interface AudioTaskPorts {
   policy?: LivePolicy;
   /** Fires when the device's network comes back; a reconnect then waits no longer. */
   networkReturns?: Stream<void>;
+  /** Random numbers in [0, 1) for the waits' variation; tests hand in a repeatable source. */
+  random?: () => number;
 }
 
-type TimerName = 'stall' | 'retry' | 'release';
+type TimerName = 'stall' | 'retry' | 'release' | 'sound';
 
 export class AudioPlayerTask extends BackgroundAudioTask {
   readonly _mediaQueue: MediaItem[] = [liveMediaItem()];
@@ -73,10 +78,21 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private loading: 'skip' | 'reload' | null = null;
   /** The player's connection was let go while paused: the next play loads the stream afresh. */
   private released = false;
-  /** Breaks since the last sound; picks the wait before the next load. */
+  /** Breaks since sound last lasted a while; picks the wait before the next load. */
   private breaks = 0;
   /** Since when there has been no sound, while there is none. */
   private silentSince: number | null = null;
+  /** Whether the player's latest event was playing. */
+  private sounding = false;
+  /** When each of the latest connections was asked for, oldest first; a minute's worth at most. */
+  private readonly connectionStarts: number[] = [];
+  /** Whether the current connection has answered at all: bytes, a ready source or sound. */
+  private answered = false;
+  /** The latest sign of progress, or the start of the current connection. */
+  private lastSignAt = 0;
+  /** Signs of progress so far, and as many as there were when the stall watch was armed. */
+  private signs = 0;
+  private signsAtWatch = 0;
   /** A player stop that is still under way; a new load waits for it. */
   private stopping: Promise<void> | null = null;
   /** A load waits for the player's stop: the player has no source to play until it begins. */
@@ -86,6 +102,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private readonly now: () => number;
   private readonly policy: LivePolicy;
   private readonly networkReturns: Stream<void> | undefined;
+  private readonly random: () => number;
 
   constructor(ports: AudioTaskPorts) {
     super();
@@ -95,6 +112,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.timers = new NamedTimers(ports.timers ?? SYSTEM_TIMERS);
     this.policy = ports.policy ?? LIVE_POLICY;
     this.networkReturns = ports.networkReturns;
+    this.random = ports.random ?? Math.random;
   }
 
   async onStart(): Promise<void> {
@@ -107,6 +125,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       this._onPlaybackEvent(event),
     );
     const network = this.networkReturns?.subscribe(() => this._onNetworkBack());
+    const progress = this._player.progressStream?.subscribe(() => this.onProgress());
     this.silentSince = this.now();
     this.service.setQueue(this._mediaQueue);
     await this.onSkipToNext();
@@ -114,6 +133,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     completions.unsubscribe();
     events.unsubscribe();
     network?.unsubscribe();
+    progress?.unsubscribe();
   }
 
   onPlay(): void {
@@ -124,11 +144,15 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       // The paused connection was let go: hear the station as it is now.
       this.released = false;
       this.reload();
+      // Held back by the floor under connections: show that it is on its way.
+      if (this.timers.armed('retry')) this._setState({ state: 'buffering' });
       return;
     }
     // Waiting to reconnect: the next load plays.
     if (this.timers.armed('retry') || this.waitingToLoad) return;
-    if (this._player.playbackEvent?.state !== 'playing') this.armStall();
+    // The pause was the listener's own silence: the stall limit counts from now.
+    this.lastSignAt = Math.max(this.lastSignAt, this.now());
+    if (this.watchesProgress || this._player.playbackEvent?.state !== 'playing') this.armStall();
     fireAndForget('Player play', this._player.play());
   }
 
@@ -137,6 +161,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this._wantsPlay = false;
     // A pause is the listener's own silence: it does not count towards giving up.
     this.silentSince = null;
+    this.endOfSound();
     this.timers.clear('stall');
     if (this.timers.armed('retry')) {
       // Nothing is connected while waiting to reconnect; the next play loads afresh.
@@ -279,6 +304,15 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     }
     this.loading = kind;
     this.released = false;
+    const now = this.now();
+    this.connectionStarts.push(now);
+    if (this.connectionStarts.length > this.policy.connectionsPerMinute) {
+      this.connectionStarts.shift();
+    }
+    this.answered = false;
+    this.lastSignAt = now;
+    // The watch counts from this connection's start, whatever it watched before.
+    this.timers.clear('stall');
     if (this._wantsPlay) this.armStall();
     const loaded = this._player.load(item.id);
     if (this._wantsPlay) fireAndForget('Player play', this._player.play());
@@ -293,6 +327,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (number !== this.loadNumber) return false;
     this.loading = null;
     this._pendingSkip = null;
+    // The source is ready: the connection has answered.
+    this.onProgress();
     return true;
   }
 
@@ -306,10 +342,18 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this._setState({ state: 'paused' });
   }
 
-  /** Loads the current item again, as after a break or a long pause. */
-  private reload(): void {
+  /**
+   * Loads the current item again, as after a break or a long pause; held back, waiting to
+   * reconnect, while the floor under connections does not allow a new one yet. A wait that has
+   * run its time loads without asking again (`held` 0): the timer is the clock that counts.
+   */
+  private reload(held = this.untilNextConnection()): void {
     const item = this._mediaQueue[this._currentIndex];
     if (this._stopSignal.fired || !item) return;
+    if (held > 0) {
+      this.timers.arm('retry', held, () => this.reload(0));
+      return;
+    }
     fireAndForget(
       'Reload',
       this.load(item, 'reload').then((current) => {
@@ -319,13 +363,41 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   /**
+   * How long until the task may open a new connection: one every `connectionGapMs` at most, and
+   * no more than `connectionsPerMinute` in any minute.
+   */
+  private untilNextConnection(): number {
+    const starts = this.connectionStarts;
+    const { connectionGapMs, connectionsPerMinute } = this.policy;
+    const last = starts.at(-1);
+    let allowedAt = last === undefined ? -Infinity : last + connectionGapMs;
+    if (starts.length >= connectionsPerMinute) {
+      allowedAt = Math.max(allowedAt, starts[starts.length - connectionsPerMinute]! + MINUTE_MS);
+    }
+    return Math.max(0, allowedAt - this.now());
+  }
+
+  /**
+   * The wait before the load after break number `n` (0 the first since sound lasted a while): a
+   * short random wait the first time, so that listeners cut off together do not all come back at
+   * once; then the policy's growing waits, each varied at random.
+   */
+  private retryWait(n: number): number {
+    const waits = this.policy.retryWaitsMs;
+    const wait = waits[Math.min(n, waits.length - 1)] ?? 0;
+    const spread = n === 0 ? this.random() : 1 + this.policy.retryJitter * (2 * this.random() - 1);
+    return Math.round(wait * spread);
+  }
+
+  /**
    * The stream broke off, could not be loaded or stayed silent too long. While the listener
-   * wants sound: let go of the connection and load again, at once the first time and then after
-   * growing waits, until there has been no sound for the give-up limit.
+   * wants sound: let go of the connection and load again, after a short random wait the first
+   * time and then after growing waits, until there has been no sound for the give-up limit.
    */
   private breakOff(reason: string, atOnce = false): void {
     if (this._stopSignal.fired) return;
     this.timers.clear('stall');
+    this.endOfSound();
     if (this.timers.armed('retry')) return;
     this.loadNumber++;
     this.loading = null;
@@ -348,21 +420,27 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       return;
     }
     fireAndForget('Player stop', this.stopPlayer());
-    const waits = this.policy.retryWaitsMs;
-    const wait = atOnce ? 0 : (waits[Math.min(this.breaks, waits.length - 1)] ?? 0);
+    // The last try comes when the give-up limit is reached, not after it.
+    const giveUpIn = this.silentSince + this.policy.giveUpAfterMs - now;
+    const wait = Math.max(
+      atOnce ? 0 : Math.min(this.retryWait(this.breaks), giveUpIn),
+      this.untilNextConnection(),
+    );
     this.breaks++;
     this._setState({ state: 'buffering' });
-    if (wait <= 0) this.reload();
-    else this.timers.arm('retry', wait, () => this.reload());
+    this.reload(wait);
   }
 
-  /** The network is back: a reconnect that waits, or one that stalls, goes at once. */
+  /**
+   * The network is back: a reconnect that waits, or a connection gone silent (which the network's
+   * loss most likely took with it), goes at once, as far as the floor under connections allows.
+   */
   private _onNetworkBack(): void {
     if (this._stopSignal.fired || this._wantsPlay !== true) return;
     if (this.timers.armed('retry')) {
       this.timers.clear('retry');
       this.reload();
-    } else if (this.breaks > 0 && this.timers.armed('stall')) {
+    } else if (!this.sounding && this.timers.armed('stall')) {
       this.breakOff('the network came back', true);
     }
   }
@@ -391,10 +469,64 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     return stopping;
   }
 
-  private armStall(): void {
-    if (!this.timers.armed('stall') && this._wantsPlay === true) {
-      this.timers.arm('stall', this.policy.stallLimitMs, () => this.breakOff('no sound in time'));
+  /** Whether the player reports signs of progress, so that silence can be told even while playing. */
+  private get watchesProgress(): boolean {
+    return this._player.progressStream !== undefined;
+  }
+
+  /** Bytes arrived, the position moved on or the source became ready. */
+  private onProgress(): void {
+    if (this._stopSignal.fired) return;
+    const firstAnswer = !this.answered;
+    this.answered = true;
+    this.sign();
+    // From the first answer on, the shorter limit holds: the watch must not wait for the longer.
+    if (firstAnswer && this.timers.armed('stall')) {
+      this.timers.clear('stall');
+      this.armStall();
     }
+  }
+
+  /** A sign of progress, or the moment sound gave way to silence. */
+  private sign(): void {
+    this.signs++;
+    this.lastSignAt = this.now();
+  }
+
+  /** How much longer silence may last before it counts as a break. */
+  private stallRemaining(): number {
+    const limit = this.answered ? this.policy.stallLimitMs : this.policy.firstAnswerLimitMs;
+    return Math.max(0, this.lastSignAt + limit - this.now());
+  }
+
+  /** Watches for silence: the limit counts from the latest sign of progress. */
+  private armStall(): void {
+    if (!this.timers.armed('stall') && this._wantsPlay === true) this.watchStall();
+  }
+
+  private watchStall(): void {
+    this.signsAtWatch = this.signs;
+    this.timers.arm('stall', this.stallRemaining(), () => this.checkStall());
+  }
+
+  /** The watch ran its time: a break, unless a sign came meanwhile; then it counts from that. */
+  private checkStall(): void {
+    if (this.signs !== this.signsAtWatch && this.stallRemaining() > 0) this.watchStall();
+    else this.breakOff('no sound in time');
+  }
+
+  /** Sound has begun: once it has lasted a while, the waits start again from the first. */
+  private startOfSound(): void {
+    if (this.sounding) return;
+    this.sounding = true;
+    this.timers.arm('sound', this.policy.soundResetsWaitsMs, () => {
+      this.breaks = 0;
+    });
+  }
+
+  private endOfSound(): void {
+    this.sounding = false;
+    this.timers.clear('sound');
   }
 
   private _onPlaybackEvent(event: PlaybackEvent): void {
@@ -407,13 +539,20 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       return;
     }
     if (event.state === 'playing') {
-      this.breaks = 0;
       this.silentSince = null;
-      this.timers.clear('stall');
+      this.onProgress();
+      this.startOfSound();
+      // A player that tells its progress is watched while it plays too: its time may stop.
+      if (this.watchesProgress) this.armStall();
+      else this.timers.clear('stall');
     } else if (event.state === 'buffering' || event.state === 'connecting') {
+      // There was sound until now: the silence starts here.
+      if (this.sounding) this.sign();
+      this.endOfSound();
       if (this.silentSince === null && this._wantsPlay) this.silentSince = this.now();
       this.armStall();
     } else if (event.state === 'paused') {
+      this.endOfSound();
       this.timers.clear('stall');
     }
     if (state === 'stopped') return;

@@ -13,6 +13,8 @@ export interface AudioTaskEntrypointPorts {
   timers?: Timers;
   policy?: LivePolicy;
   networkReturns?: Stream<void>;
+  /** Random numbers in [0, 1) for the reconnect waits; Math.random unless given. */
+  random?: () => number;
 }
 
 /** Hands the service a factory for one task and returns at once, without waiting for its run. */
@@ -29,6 +31,7 @@ export function runAudioPlayerTask(ports: AudioTaskEntrypointPorts): void {
           timers: ports.timers,
           policy: ports.policy,
           networkReturns: ports.networkReturns,
+          random: ports.random,
         }),
     ),
   );

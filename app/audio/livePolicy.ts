@@ -14,10 +14,26 @@ export const SYSTEM_TIMERS: Timers = {
 
 /** How the task keeps a live stream going. */
 export interface LivePolicy {
-  /** Connecting or buffering this long while the listener wants sound counts as a break. */
+  /**
+   * Silence this long since the last sign of progress (bytes arriving, the position moving, the
+   * source becoming ready, sound), while the listener wants sound, counts as a break.
+   */
   readonly stallLimitMs: number;
-  /** The waits before each new load after a break; the last one repeats. */
+  /** A connection still waiting for its first answer gets this long: a slow phone network's time. */
+  readonly firstAnswerLimitMs: number;
+  /**
+   * The waits before each new load after a break; the last one repeats. The first is the most
+   * that a short random wait takes; each later one varies at random by `retryJitter`.
+   */
   readonly retryWaitsMs: readonly number[];
+  /** How much a wait varies at random, as a share of it (0.3: ±30 %). */
+  readonly retryJitter: number;
+  /** Sound must last this long before the waits start again from the first one. */
+  readonly soundResetsWaitsMs: number;
+  /** At most one new connection in this time, whatever the player reports... */
+  readonly connectionGapMs: number;
+  /** ...and at most this many in any minute. */
+  readonly connectionsPerMinute: number;
   /** Without sound this long, the task gives up and ends. */
   readonly giveUpAfterMs: number;
   /** A pause keeps the stream's connection this long, then lets it go. */
@@ -26,7 +42,12 @@ export interface LivePolicy {
 
 export const LIVE_POLICY: LivePolicy = Object.freeze({
   stallLimitMs: 8_000,
-  retryWaitsMs: Object.freeze([0, 2_000, 4_000, 8_000, 16_000, 30_000]),
+  firstAnswerLimitMs: 20_000,
+  retryWaitsMs: Object.freeze([1_000, 2_000, 4_000, 8_000, 16_000, 30_000]),
+  retryJitter: 0.3,
+  soundResetsWaitsMs: 10_000,
+  connectionGapMs: 2_000,
+  connectionsPerMinute: 12,
   giveUpAfterMs: 120_000,
   pauseReleaseMs: 30_000,
 });

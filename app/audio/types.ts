@@ -178,6 +178,11 @@ export interface AudioPlayer {
   readonly playerStateStream: Stream<PlayerState>;
   /** The latest event, or null before the first one. */
   readonly playbackEvent: PlaybackEvent | null;
+  /**
+   * Signs of life of the source, where the player can see them: a value each time bytes arrive
+   * or the play position moves on. A player without it is judged by its events alone.
+   */
+  readonly progressStream?: Stream<void>;
 }
 
 /**

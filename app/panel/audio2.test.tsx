@@ -383,6 +383,27 @@ describe('Audio2 controls', () => {
     expect(service.play).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[number, string, string, boolean]>([
+    [400, 'a start', LABELS.start, false],
+    [999, 'a start', LABELS.start, false],
+    [1_000, 'a start', LABELS.start, true],
+    [400, 'a resume', LABELS.play, false],
+    [1_500, 'a resume', LABELS.play, true],
+  ])(
+    'a press on the busy ring %i ms after %s is the same press; a second later it stops',
+    async (afterMs, _, asked, stops) => {
+      await renderAsync(<Audio2 {...STARTING} />);
+      await publish(asked === LABELS.play ? 'paused' : null);
+      await fireEventAsync.press(screen.getByRole('button', { name: asked }));
+      await publish('buffering');
+      await act(async () => {
+        jest.advanceTimersByTime(afterMs);
+      });
+      await fireEventAsync.press(screen.getByRole('button', { name: LABELS.cancel }));
+      expect(service.stop).toHaveBeenCalledTimes(stops ? 1 : 0);
+    },
+  );
+
   it('under the busy ring, "Annulla" sends stop; the ring keeps its label', async () => {
     await renderAsync(<Audio2 {...STARTING} />);
     await publish('skippingToNext');

@@ -3,7 +3,7 @@
  * button (under the busy ring while the stream loads), the play button while paused, and the
  * pause-icon button, which stops, while playing.
  */
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { AudioServiceStartSettings } from '../audio/types';
@@ -18,6 +18,7 @@ import { BRAND_RED } from '../ui/theme';
 import { LABELS } from './labels';
 import {
   basicStateOf,
+  cancelTakesPress,
   type ControlView,
   controlFor,
   type PanelControl,
@@ -56,7 +57,8 @@ const CONTROLS: Record<
     label: LABELS.stop,
     press: () => fireAndForget('Audio service stop', () => AudioService.stop()),
   },
-  // Under the busy ring: the way out of a load that takes too long; stops the task.
+  // Under the busy ring: the way out of a load that takes too long; stops the task. A press
+  // within a second of the start is the start's own second tap (see ControlArea).
   cancel: {
     icon: 'play-circle-filled',
     label: LABELS.cancel,
@@ -72,12 +74,17 @@ const CONTROLS: Record<
  */
 export function ControlArea() {
   const [{ control, busy }, setView] = useState<ControlView>(() => controlFor('none'));
+  /** When the listener last asked for sound (start or resume): the ring's double tap. */
+  const askedAt = useRef<number | null>(null);
   const [announced, setAnnounced] = useState('');
   // On the web the start may have been pressed on the page before the app ran; its stream is
   // under way, and the service's player takes it over. In the first commit, so that no press can
   // fall between the page's hold on the button and the app's.
   useLayoutEffect(() => {
-    if (takeEarlyStart()) CONTROLS.start.press();
+    const pressedAt = takeEarlyStart();
+    if (pressedAt === null) return;
+    askedAt.current = pressedAt;
+    CONTROLS.start.press();
   }, []);
   useEffect(() => {
     let shown = controlFor('none');
@@ -90,9 +97,15 @@ export function ControlArea() {
     });
     return () => subscription.unsubscribe();
   }, []);
+  const press = () => {
+    const now = Date.now();
+    if (control === 'start' || control === 'play') askedAt.current = now;
+    else if (control === 'cancel' && !cancelTakesPress(now, askedAt.current)) return;
+    CONTROLS[control].press();
+  };
   return (
     <>
-      <PanelButton control={control} />
+      <PanelButton control={control} onPress={press} />
       {busy ? <BusyRing /> : null}
       <LiveAnnouncement text={announced} />
     </>
@@ -100,13 +113,13 @@ export function ControlArea() {
 }
 
 /** One of the panel's icon buttons: the icon 47 across, no inner spacing, in the brand red. */
-function PanelButton({ control }: { control: PanelControl }) {
-  const { icon, label, press } = CONTROLS[control];
+function PanelButton({ control, onPress }: { control: PanelControl; onPress: () => void }) {
+  const { icon, label } = CONTROLS[control];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={press}
+      onPress={onPress}
       style={styles.control}
     >
       <MaterialIcon name={icon} size={CONTROL_SIZE} color={BRAND_RED} />

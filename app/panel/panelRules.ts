@@ -70,6 +70,18 @@ export function controlFor(state: BasicState): ControlView {
   }
 }
 
+/** A press on the busy ring this soon after the press that asked for sound is the same press. */
+export const SAME_START_MS = 1_000;
+
+/**
+ * Whether a press on "Annulla" at `now` (milliseconds) stops the task. Within a second of the
+ * press that asked for sound (`askedAt`) it is an impatient double tap on the same spot: the
+ * same start, ignored.
+ */
+export function cancelTakesPress(now: number, askedAt: number | null): boolean {
+  return askedAt === null || now - askedAt >= SAME_START_MS;
+}
+
 /** What the panel announces to screen readers when its control changes. */
 export const STATE_ANNOUNCEMENTS = {
   loading: 'Diretta in caricamento',

@@ -6,6 +6,7 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { LIVE_POLICY } from '../audio/livePolicy';
 import { SILENCE } from '../platform/expoAudio.native';
 import { AudioService } from '../services';
 import { DEFAULT_COVER_URL, STREAM_URL } from '../station';
@@ -13,6 +14,7 @@ import type { AudioTaskModuleMock, AudioTaskModuleTesting } from '../testing/aud
 import type { ExpoAudioMock, ExpoAudioTesting } from '../testing/expoAudio';
 import { Audio2 } from './audio2';
 import { LABELS } from './labels';
+import { SAME_START_MS } from './panelRules';
 
 jest.mock('expo-audio', () =>
   jest.requireActual<ExpoAudioTesting>('../testing/expoAudio').expoAudioModule(),
@@ -38,6 +40,24 @@ async function around(step: (world: ExpoAudioMock['world']) => void) {
   await settle();
 }
 const control = (label: string) => screen.getByRole('button', { name: label });
+/**
+ * Lets the task's wait before a reconnect go by: a short random wait, held to 2 s after the
+ * connection before it. On Android it is one of the module's timers; iOS keeps the platform's.
+ */
+async function passTheReconnectWait() {
+  if (Platform.OS === 'android') {
+    const waiting = [...taskModule.pending];
+    expect(waiting).toHaveLength(1);
+    const [id, delay] = waiting[0]!;
+    expect(delay).toBeLessThanOrEqual(LIVE_POLICY.connectionGapMs);
+    await act(async () => taskModule.fire(id));
+  } else {
+    await act(
+      () => new Promise((resolve) => setTimeout(resolve, LIVE_POLICY.connectionGapMs + 100)),
+    );
+  }
+  await settle();
+}
 const callNames = () => expo.calls.map(([name]) => name);
 const streamLoads = () =>
   expo.calls.filter(
@@ -140,6 +160,9 @@ describe('playback on the phone, from the panel to expo-audio', () => {
 
       await fireEventAsync.press(control(LABELS.play));
       await settle();
+      // The module's timers here run apart from the wall clock, by which the floor under
+      // connections still sees the first one as just made: the load waits for that floor.
+      if (Platform.OS === 'android') await passTheReconnectWait();
       expect(streamLoads()).toBe(1);
     } finally {
       jest.useRealTimers();
@@ -159,12 +182,16 @@ describe('playback on the phone, from the panel to expo-audio', () => {
   it('reconnects when the stream fails, and plays again', async () => {
     await startPlaying();
     await around((world) => world.fail('Source error'));
-    // At once the first time: the stream is let go of and loaded again.
+    // The stream is let go of at once and loaded again after a short wait, under the busy ring.
+    expect(expo.calls.filter(([name]) => name === 'replace')).toEqual([
+      ['replace', { uri: SILENCE }],
+    ]);
+    expect(control(LABELS.cancel)).toBeTruthy();
+    await passTheReconnectWait();
     expect(expo.calls.filter(([name]) => name === 'replace')).toEqual([
       ['replace', { uri: SILENCE }],
       ['replace', { uri: STREAM_URL }],
     ]);
-    expect(control(LABELS.cancel)).toBeTruthy();
     await around((world) => world.streamReady());
     expect(expo.native.sounding).toBe(true);
     expect(control(LABELS.stop)).toBeTruthy();
@@ -211,14 +238,15 @@ onAndroid('playback on Android', () => {
     expect([...taskModule.pending.values()]).toEqual([8_000]);
     await act(async () => taskModule.fireAfter(8_000));
     await settle();
+    await passTheReconnectWait();
     expect(expo.calls.filter(([name]) => name === 'replace')).toEqual([
       ['replace', { uri: SILENCE }],
       ['replace', { uri: STREAM_URL }],
     ]);
     await around((world) => world.streamReady());
     expect(control(LABELS.stop)).toBeTruthy();
-    // Sound again: no wait is pending any more.
-    expect(taskModule.pending.size).toBe(0);
+    // Sound again: no wait is pending any more, only the count of how long the sound lasts.
+    expect([...taskModule.pending.values()]).toEqual([LIVE_POLICY.soundResetsWaitsMs]);
   });
 
   it('holds audio focus again once the sound is back after a rebuffer', async () => {
@@ -233,13 +261,13 @@ onAndroid('playback on Android', () => {
 onIos('playback on iOS', () => {
   it('keeps the audio session through a break and while it waits to reconnect, and lets it go at the stop', async () => {
     await startPlaying();
-    // The stream fails, and so does the reload at once after it: the task waits 2 s now.
-    await around((world) => world.fail('Source error'));
+    // The stream fails: the task waits before it loads it again.
     await around((world) => world.fail('Source error'));
     expect(control(LABELS.cancel)).toBeTruthy();
     // Well past the 100 ms after which expo-audio turns off the session of a paused player made
-    // without keepAudioSessionActive.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // without keepAudioSessionActive, and past the second in which a press on the ring is still
+    // the start's own.
+    await act(() => new Promise((resolve) => setTimeout(resolve, SAME_START_MS)));
     expect(expo.native.sessionActive).toBe(true);
     expect(callNames()).not.toContain('setIsAudioActiveAsync');
     await fireEventAsync.press(control(LABELS.cancel));

@@ -1,6 +1,6 @@
 /** See earlyStart.ts: a phone runs the app before it draws the app's first frame. */
-export function takeEarlyStart(): boolean {
-  return false;
+export function takeEarlyStart(): null {
+  return null;
 }
 
 export function takeEarlyAudio(): null {

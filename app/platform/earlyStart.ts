@@ -6,11 +6,11 @@
  */
 
 /**
- * Called once the start button is live: whether the listener pressed it before, in which case the
- * caller starts the audio service, whose player then takes that stream over. From then on the
- * page leaves every press to the app.
+ * Called once the start button is live: when (Date.now()) the listener pressed it before, if they
+ * did and did not take it back, in which case the caller starts the audio service, whose player
+ * then takes that stream over; null otherwise. From then on the page leaves every press to the app.
  */
-export declare function takeEarlyStart(): boolean;
+export declare function takeEarlyStart(): number | null;
 
 /**
  * The audio element of an early press (once), for the web player to use: it may be loading or

@@ -1,7 +1,7 @@
 /** What the page's early-press script (scripts/first-frame.ts) leaves for the app. */
 interface EarlyPress {
-  /** Whether the start button is pressed, not taken back, and its stream under way. */
-  pressed: boolean;
+  /** When the start button was pressed (Date.now()), while not taken back and its stream on. */
+  pressedAt: number | null;
   /** Set once the app has the button: the page's script lets presses through from then on. */
   live: boolean;
   audio: HTMLAudioElement | null;
@@ -13,12 +13,12 @@ const early = (): EarlyPress | undefined =>
   (globalThis as { __earlyStart?: EarlyPress }).__earlyStart;
 
 /** See earlyStart.ts. */
-export function takeEarlyStart(): boolean {
+export function takeEarlyStart(): number | null {
   const press = early();
-  if (!press || press.live) return false;
+  if (!press || press.live) return null;
   press.live = true;
   press.release();
-  return press.pressed;
+  return press.pressedAt;
 }
 
 /** See earlyStart.ts. */

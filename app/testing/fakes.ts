@@ -89,3 +89,18 @@ export class FakeClock implements Timers {
     return this.timers.map((timer) => timer.at - this.now).sort((a, b) => a - b);
   }
 }
+
+/**
+ * A repeatable source of random numbers in [0, 1) (mulberry32): the same start value gives the
+ * same numbers, so a test that draws from it can be run again exactly.
+ */
+export function repeatableRandom(start: number): () => number {
+  let a = start >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -2,7 +2,8 @@
  * A page that runs the app's audio core alone (web player, media session, service and task),
  * bundled at test time, so the browser tests can drive it against the station simulator. The
  * page's query can shorten the task's limits (`?stall=…&giveUp=…&release=…&waits=a,b,c`, in
- * milliseconds) so that a run need not last minutes.
+ * milliseconds) so that a run need not last minutes, and give the task a repeatable random source
+ * for its waits (`?random=n`, n its start value).
  */
 import { runAudioPlayerTask } from '../../app/audio/entrypoint';
 import { LIVE_POLICY, type LivePolicy } from '../../app/audio/livePolicy';
@@ -12,6 +13,7 @@ import { createAudioPlayer } from '../../app/platform/audioPlayer';
 import { networkReturns } from '../../app/platform/network';
 import { AudioService, AudioServiceBackground } from '../../app/services';
 import { NOTIFICATION_SETTINGS } from '../../app/station';
+import { repeatableRandom } from '../../app/testing/fakes';
 
 export interface SeenState {
   basicState: BasicState;
@@ -43,6 +45,7 @@ function policyFromQuery(): LivePolicy {
   const number = (name: string, fallback: number) => Number(query.get(name) ?? fallback);
   const waits = query.get('waits');
   return {
+    ...LIVE_POLICY,
     stallLimitMs: number('stall', LIVE_POLICY.stallLimitMs),
     giveUpAfterMs: number('giveUp', LIVE_POLICY.giveUpAfterMs),
     pauseReleaseMs: number('release', LIVE_POLICY.pauseReleaseMs),
@@ -52,6 +55,8 @@ function policyFromQuery(): LivePolicy {
 
 let player: AudioPlayer | null = null;
 const policy = policyFromQuery();
+const randomStart = new URLSearchParams(location.search).get('random');
+const random = randomStart === null ? undefined : repeatableRandom(Number(randomStart));
 const states: (SeenState | null)[] = [];
 AudioService.playbackStateStream.subscribe((state) =>
   states.push(
@@ -74,6 +79,7 @@ window.harness = {
           createPlayer: () => (player = createAudioPlayer()),
           networkReturns: networkReturns(),
           policy,
+          random,
         }),
       ...NOTIFICATION_SETTINGS,
     }),

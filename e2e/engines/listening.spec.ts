@@ -1,0 +1,250 @@
+/**
+ * Listening, in every engine: the same scenarios run in Chromium, Firefox and WebKit (the
+ * Playwright project picks the engine; see driver.ts). Sound is judged by the media element's
+ * time, connections by the simulator's counters.
+ */
+import type { Driver } from './driver';
+import { findButton } from './driver';
+import { expect, test } from './fixture';
+import { hostExport } from './host';
+import { WEB_DIST, WEB_ORIGIN } from '../ports';
+import { sim } from '../sim';
+import { trackMedia } from '../sound';
+
+const START = 'Avvia la diretta';
+const STOP = 'Ferma la diretta';
+const RESUME = 'Riprendi la diretta';
+const MENU = 'Open navigation menu';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The time and paused flag of the last media element the page played, or null. */
+const media = (driver: Driver) =>
+  driver.evaluate(() => {
+    const all = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
+    const last = all[all.length - 1];
+    return last ? { time: last.currentTime, paused: last.paused } : null;
+  });
+
+const buttonShown = (driver: Driver, name: string) =>
+  driver.evaluate(findButton, { name, element: false });
+
+const textShown = (driver: Driver, text: string) =>
+  driver.evaluate((wanted) => document.body.innerText.includes(wanted), text);
+
+const focusedLabel = (driver: Driver) =>
+  driver.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+/** Opens the app and keeps track of the media elements it plays. */
+async function open(driver: Driver, origin = WEB_ORIGIN) {
+  await driver.goto(`${origin}/`);
+  await expect.poll(() => textShown(driver, 'stai ascoltando:'), { timeout: 20_000 }).toBe(true);
+  await driver.evaluate(trackMedia);
+}
+
+/** Playing, with the element's time moving on; answers when the sound was first heard. */
+async function expectSound(driver: Driver, timeout = 15_000): Promise<number> {
+  const time = async () => {
+    const heard = await media(driver);
+    return heard && !heard.paused ? heard.time : -1;
+  };
+  await expect.poll(time, { timeout, intervals: [100] }).toBeGreaterThan(0);
+  const heardAt = Date.now();
+  const before = await time();
+  await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(before + 0.5);
+  return heardAt;
+}
+
+/** The element's time moves on by about a second every second, for `seconds`. */
+async function expectSteadySound(driver: Driver, seconds: number) {
+  let last = (await media(driver))?.time ?? 0;
+  const first = last;
+  for (let i = 0; i < seconds; i++) {
+    await sleep(1_000);
+    const now = (await media(driver))?.time ?? 0;
+    expect(now - last, `second ${i + 1} of sound`).toBeGreaterThan(0.5);
+    last = now;
+  }
+  expect(last - first).toBeGreaterThan(seconds - 1);
+}
+
+/**
+ * Of the next `seconds`, how many the listener heard: seconds in which the element played and
+ * its time moved on (or began again on a new connection).
+ */
+async function secondsOfSound(driver: Driver, seconds: number): Promise<number> {
+  let last = await media(driver);
+  let heard = 0;
+  for (let i = 0; i < seconds; i++) {
+    await sleep(1_000);
+    const now = await media(driver);
+    if (now && !now.paused && now.time > 0.2) {
+      if (last === null || now.time > last.time + 0.2 || now.time < last.time) heard++;
+    }
+    last = now;
+  }
+  return heard;
+}
+
+async function choose(driver: Driver, entry: 'Home' | 'TV' | 'Frequenze' | 'Contatti') {
+  await driver.click(MENU);
+  await driver.click(entry);
+}
+
+async function startListening(driver: Driver) {
+  await open(driver);
+  await driver.click(START);
+  await expectSound(driver);
+}
+
+test.beforeEach(async () => {
+  await sim('reset', {});
+});
+
+// Never two stream connections at once, over the whole test (the simulator keeps the peak).
+test.afterEach(async () => {
+  expect((await sim('state')).mostOpenStreams).toBeLessThanOrEqual(1);
+});
+
+test('start, then 10 s of steady sound on one connection', async ({ driver }) => {
+  await startListening(driver);
+  await expectSteadySound(driver, 10);
+  const state = await sim('state');
+  expect(state.streamRequests).toBe(1);
+  expect(state.openStreams).toBe(1);
+});
+
+test('a damaged frame now and then: sound nearly all the time', async ({ driver }) => {
+  test.setTimeout(90_000);
+  await sim('stream', { damageEverySeconds: 10 });
+  await startListening(driver);
+  const heard = await secondsOfSound(driver, 30);
+  expect(heard).toBeGreaterThanOrEqual(21);
+  // Firefox and WebKit decode past a damaged frame. Chromium stops the element after a few
+  // frames that fail in a row (PIPELINE_ERROR_DECODE), so there the app reconnects.
+  const requests = (await sim('state')).streamRequests;
+  if (driver.engine === 'chromium') expect(requests).toBeLessThanOrEqual(6);
+  else expect(requests).toBe(1);
+});
+
+test('stop frees the connection', async ({ driver }) => {
+  await startListening(driver);
+  await driver.click(STOP);
+  await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
+  await expect.poll(() => buttonShown(driver, START)).toBe(true);
+  expect((await media(driver))?.paused).toBe(true);
+});
+
+test('TV pauses; Home offers "Riprendi la diretta", which plays', async ({ driver }) => {
+  await startListening(driver);
+  await choose(driver, 'TV');
+  await expect.poll(async () => (await media(driver))?.paused).toBe(true);
+  await choose(driver, 'Home');
+  await expect.poll(() => buttonShown(driver, RESUME)).toBe(true);
+  await driver.click(RESUME);
+  await expectSound(driver);
+});
+
+test('a server cut: sound again by itself', async ({ driver }) => {
+  // A 2 s opening burst: the cut is heard soon, not after 8 s of buffered sound.
+  await sim('stream', { burstBytes: 16_000 });
+  await startListening(driver);
+  const before = (await sim('state')).streamRequests;
+  await sim('stream', { cut: true });
+  await expect
+    .poll(async () => (await sim('state')).streamRequests, { timeout: 20_000 })
+    .toBeGreaterThan(before);
+  await expectSound(driver, 20_000);
+  expect((await sim('state')).openStreams).toBe(1);
+});
+
+test('a flapping stream (plays half a second and ends, again and again): no storm', async ({
+  driver,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  // 4 000 bytes: half a second of the 64 kbit/s stream, then a clean end.
+  await sim('stream', { endAfterBytes: 4_000 });
+  await open(driver);
+  await driver.click(START);
+  await sleep(60_000);
+  const { streamRequests: requests, resumedRequests } = await sim('state');
+  testInfo.annotations.push({
+    type: 'stream requests in 60 s',
+    description: `${requests}, of them ${resumedRequests} resumptions (${driver.engine})`,
+  });
+  expect(requests).toBeGreaterThanOrEqual(2);
+  expect(requests).toBeLessThanOrEqual(12);
+});
+
+for (const answerMs of [9_000, 15_000]) {
+  test(`a slow answer (${answerMs / 1000} s on every connection) ends in sound on the first connection`, async ({
+    driver,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    await sim('stream', { slowFirstMs: answerMs });
+    await open(driver);
+    const pressed = Date.now();
+    await driver.click(START);
+    const heardAt = await expectSound(driver, answerMs + 10_000);
+    testInfo.annotations.push({
+      type: `press to sound with a ${answerMs / 1000} s answer`,
+      description: `${heardAt - pressed} ms (${driver.engine})`,
+    });
+    expect((await sim('state')).streamRequests).toBe(1);
+  });
+}
+
+test('the menu from the keyboard', async ({ driver }) => {
+  // Firefox under WebDriver BiDi delivers Enter and Space to a focused <button> (keydown,
+  // keypress, keyup) but never activates it, a bare page's <button> included; a listener's real
+  // key does. Tab and Escape are delivered and act as usual.
+  test.fixme(
+    driver.engine === 'firefox',
+    'Firefox under WebDriver BiDi does not activate a focused <button> with Enter or Space',
+  );
+  await open(driver);
+  // Tab from the top of the page to the menu button.
+  for (let i = 0; i < 10 && (await focusedLabel(driver)) !== MENU; i++) await driver.press('Tab');
+  expect(await focusedLabel(driver)).toBe(MENU);
+  await driver.press('Enter');
+  await expect.poll(() => focusedLabel(driver)).toBe('Facebook');
+  await driver.press('Tab');
+  expect(await focusedLabel(driver)).toBe('Twitter');
+  await driver.press('Escape');
+  await expect.poll(() => focusedLabel(driver)).toBe(MENU);
+  await expect.poll(() => buttonShown(driver, 'Home')).toBe(false);
+
+  await driver.press('Enter');
+  await expect.poll(() => focusedLabel(driver)).toBe('Facebook');
+  // Facebook, Twitter, Instagram, Home, TV, Frequenze.
+  for (let i = 0; i < 5; i++) await driver.press('Tab');
+  expect(await focusedLabel(driver)).toBe('Frequenze');
+  await driver.press('Enter');
+  await expect.poll(() => textShown(driver, 'Veneto')).toBe(true);
+  await expect.poll(() => focusedLabel(driver)).toBe(MENU);
+});
+
+test('after one visit, the app opens with its web host gone', async ({ driver }) => {
+  const host = await hostExport(WEB_DIST);
+  try {
+    await open(driver, host.origin);
+    // The service worker has kept the app and controls the page.
+    await expect
+      .poll(
+        () =>
+          driver.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+            return !!navigator.serviceWorker.controller;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+  } finally {
+    await host.close();
+  }
+  await driver.reload();
+  await expect.poll(() => textShown(driver, 'stai ascoltando:'), { timeout: 20_000 }).toBe(true);
+  expect(await buttonShown(driver, START)).toBe(true);
+  await choose(driver, 'Frequenze');
+  await expect.poll(() => textShown(driver, 'Veneto')).toBe(true);
+});
