@@ -20,7 +20,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{app,station,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{app,station,scripts,bench}/**/*.test.ts'],
       testPathIgnorePatterns: [...ignore, '\\.native\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       // The EXPO_PUBLIC_* settings compile to an import of this ES module, which must be transformed.

@@ -44,7 +44,8 @@ test('the home screen shows before the heading font arrives, and the headings ta
   await page.route('**/ManifoldCF-BoldOblique*.ttf', (route) => {
     held.push(route);
   });
-  await page.goto('/');
+  // Not to "load": the page draws its icons and waits for their faces, which are held here.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
 
   const start = page.getByRole('button', { name: 'Avvia la diretta' });
   await expect(start).toBeVisible();
@@ -83,7 +84,8 @@ test('the menu and the panel do not move when the icon fonts arrive', async ({
   await page.route(/\/(MaterialIcons|FontAwesome5_Brands)\.[0-9a-f]+\.ttf$/, (route) => {
     held.push(route);
   });
-  await page.goto('/');
+  // Not to "load": the page draws its icons and waits for their faces, which are held here.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   const start = page.getByRole('button', { name: 'Avvia la diretta' });
   await expect(start).toBeVisible();
   const startBefore = await box(start);

@@ -29,7 +29,12 @@ const start = (page: Page) => page.getByRole('button', { name: 'Avvia la diretta
 
 /** The bundle the open page runs. */
 const pageBundle = (page: Page) =>
-  page.evaluate(() => [...document.scripts].map((script) => new URL(script.src).pathname));
+  page.evaluate(() =>
+    // The page's own inline script (its hold on the start button) has no source.
+    [...document.scripts]
+      .filter((script) => script.src)
+      .map((script) => new URL(script.src).pathname),
+  );
 
 /** Every URL the page's caches hold, as paths. */
 const cachedPaths = (page: Page) =>

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Exports the web build to dist/ (or the folder given) with Metro's tree shaking, preloads the
-# first screen's fonts, writes the service worker, then prints the JavaScript weight.
+# Exports the web build to dist/ (or the folder given) with Metro's tree shaking, draws the home
+# screen into its page, preloads the fonts, writes the service worker, then prints the JavaScript
+# weight.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
@@ -11,6 +12,8 @@ cache=$(mktemp -d)
 trap 'rm -rf "$cache"' EXIT
 TMPDIR="$cache" EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 \
   npx expo export -p web --output-dir "$out"
+# The home screen drawn into index.html from the app's components, the fonts declared in its CSS.
+npx tsx scripts/first-frame.ts "$out"
 node scripts/preload-fonts.mjs "$out"
 node scripts/service-worker.mjs "$out"
 node scripts/js-weight.mjs "$out"

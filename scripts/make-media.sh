@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Regenerates the app's artwork and the station simulator's media from Debian's tools
-# (ffmpeg, sox, espeak-ng, ImageMagick, fonts-dejavu-core). The outputs are committed; run this
+# Regenerates the app's artwork and the station simulator's media from Debian's tools (ffmpeg,
+# sox, espeak-ng, ImageMagick, pngquant, fonts-dejavu-core). The outputs are committed; run this
 # only to change them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -18,15 +18,21 @@ mkdir -p assets/images fonts station/media
 convert -size 1600x400 xc:none -font "$FONT" -pointsize 160 -gravity center \
   -stroke white -strokewidth 16 -fill white -annotate +0+0 'Radio Zelvora' \
   -stroke none -fill "$RED" -annotate +0+0 'Radio Zelvora' \
-  -trim +repage -background none -extent 1280x200 -strip PNG32:assets/images/logo.png
+  -trim +repage -background none -extent 1280x200 -strip PNG32:"$tmp/wordmark.png"
+# The logo the screens draw: at most about 300 × 47 (70% of a phone's width on the home picture),
+# so 640x100 covers dense screens at twice that. Its few colours fit a 32-entry palette that keeps
+# the soft edges' transparency (pngquant): about 7 KB, a PNG that every browser and phone reads
+# (lossy WebP of the same picture is twice that).
+convert "$tmp/wordmark.png" -resize 640x100 -strip PNG32:"$tmp/logo.png"
+pngquant --force --speed 1 --strip 32 --output assets/images/logo.png "$tmp/logo.png"
 # A quiet, light backdrop.
 convert -size 720x1280 gradient:'#ffffff'-'#f3e3e4' \
   \( -size 720x1280 xc:none -fill '#E2091114' -draw 'circle 560,260 560,560' -draw 'circle 120,1040 120,1320' \) \
   -composite -quality 82 -strip assets/images/background.jpg
 # App icons from the same wordmark.
-convert -size 1024x1024 xc:white \( assets/images/logo.png -resize 880x \) -gravity center -composite \
+convert -size 1024x1024 xc:white \( "$tmp/wordmark.png" -resize 880x \) -gravity center -composite \
   -strip assets/images/icon.png
-convert -size 1024x1024 xc:none \( assets/images/logo.png -resize 620x \) -gravity center -composite \
+convert -size 1024x1024 xc:none \( "$tmp/wordmark.png" -resize 620x \) -gravity center -composite \
   -strip assets/images/adaptive-icon.png
 convert -size 48x48 xc:"$RED" -fill white -font "$FONT" -pointsize 34 -gravity center \
   -annotate +0+0 'Z' -strip assets/images/favicon.png

@@ -3,16 +3,17 @@
  * button (under the busy ring while the stream loads), the play button while paused, and the
  * pause-icon button, which stops, while playing.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { AudioServiceStartSettings } from '../audio/types';
 import { fireAndForget } from '../log';
 import { BusyRing } from '../platform/busyRing';
+import { takeEarlyStart } from '../platform/earlyStart';
 import { LiveAnnouncement } from '../platform/liveAnnouncement';
 import { _audioPlayerTaskEntrypoint, AudioService } from '../services';
 import { NOTIFICATION_SETTINGS } from '../station';
-import { MaterialIcon } from '../ui/icons';
+import { MaterialIcon } from '../platform/icons';
 import { BRAND_RED } from '../ui/theme';
 import { LABELS } from './labels';
 import {
@@ -76,6 +77,15 @@ export function ControlArea() {
   /** When the listener last asked for sound (start or resume): the ring's double tap. */
   const askedAt = useRef<number | null>(null);
   const [announced, setAnnounced] = useState('');
+  // On the web the start may have been pressed on the page before the app ran; its stream is
+  // under way, and the service's player takes it over. In the first commit, so that no press can
+  // fall between the page's hold on the button and the app's.
+  useLayoutEffect(() => {
+    const pressedAt = takeEarlyStart();
+    if (pressedAt === null) return;
+    askedAt.current = pressedAt;
+    CONTROLS.start.press();
+  }, []);
   useEffect(() => {
     let shown = controlFor('none');
     const subscription = screenStates(AudioService).subscribe((state) => {

@@ -12,18 +12,25 @@
  * on a moment later. `stalled`, `suspend` and `waiting` are no breaks either: the task's stall
  * limit judges silence, from the signs of progress this player reports (bytes arriving, the
  * time moving on).
+ *
+ * A start pressed on the page before the app ran hands over its element, already on the stream.
  */
 import { EventSource } from '../audio/stream';
 import type { AudioPlayer, PlayerState } from '../audio/types';
 import { playbackEvents } from '../audio/playbackEvents';
 import { elementChanged } from './audioElement.web';
+import { takeEarlyAudio } from './earlyStart';
 
 /** After an error, how long the element's time has to move on for the error to count as none. */
 const ERROR_GRACE_MS = 1_500;
 
 export function createAudioPlayer(): AudioPlayer {
-  const audio = new Audio();
+  // A press on the page before the app ran may have this element on the stream already.
+  const early = takeEarlyAudio();
+  const audio = early ?? new Audio();
   audio.preload = 'auto';
+  /** Whether the first load may keep the early press's stream, and with it its one connection. */
+  let adopting = early !== null;
   const reports = playbackEvents();
   /** The pending load's way out, while one is pending. */
   let loading: { resolve: () => void; reject: (error: Error) => void } | null = null;
@@ -157,7 +164,20 @@ export function createAudioPlayer(): AudioPlayer {
         source++;
         errorPending = false;
         lastTime = 0;
-        audio.src = url;
+        const keep = adopting && audio.src === url && audio.error === null;
+        adopting = false;
+        if (!keep) {
+          audio.src = url;
+          return;
+        }
+        // The stream is coming already and its earlier events went unheard: say where it stands.
+        const ready = audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+        if (!audio.paused) emit(ready ? 'playing' : 'buffering');
+        if (ready) {
+          const pending = loading;
+          loading = null;
+          pending?.resolve();
+        }
       });
     },
     async play() {

@@ -1,21 +1,10 @@
-import { FontDisplay, useFonts } from 'expo-font';
-import { useEffect } from 'react';
-
-import { describeError, log } from '../log';
-import { HEADING_FONT } from '../ui/theme';
-
-const headingFont = require('../../fonts/ManifoldCF-BoldOblique.ttf');
+/**
+ * The heading face. fonts.native.ts loads it on the phones; on the web the page's CSS declares it
+ * (scripts/first-frame.ts) and fonts.web.ts does nothing. The bundler picks one by platform.
+ */
 
 /**
- * Loads the heading face. Nothing waits for it: the headings show in the system face and take
- * theirs when it arrives (swap on the web), and a font that fails to load only costs them their
- * face, with one line in the log.
+ * Loads the heading face where the app must. Nothing waits for it: the headings show in the
+ * system face and take theirs when it arrives, and a face that fails only costs them their face.
  */
-export function useHeadingFont(): void {
-  const [, fontError] = useFonts({
-    [HEADING_FONT]: { uri: headingFont, display: FontDisplay.SWAP },
-  });
-  useEffect(() => {
-    if (fontError) log(`Heading font failed: ${describeError(fontError)}`);
-  }, [fontError]);
-}
+export declare function useHeadingFont(): void;

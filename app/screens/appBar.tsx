@@ -2,7 +2,7 @@ import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-nat
 
 import type { ModalMenuParts } from '../platform/types';
 
-import { MaterialIcon } from '../ui/icons';
+import { MaterialIcon } from '../platform/icons';
 import { Logo } from '../ui/logo';
 import { BRAND_RED, colors, LOGO_ASPECT_RATIO, sizes } from '../ui/theme';
 

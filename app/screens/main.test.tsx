@@ -7,8 +7,8 @@ import {
   AccessibilityInfo,
   BackHandler,
   DeviceEventEmitter,
-  Dimensions,
   Platform,
+  StyleSheet,
 } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -201,22 +201,13 @@ describe('MyHomePage', () => {
     info.mockRestore();
   });
 
-  it('sizes the home logo at 70% of the window width, also after the width changes', async () => {
+  // The layout sizes it, whatever the width and after any change of it: the browser tests
+  // measure the drawn logo, here the style that asks for it.
+  it('sizes the home logo at 70% of the body, which is the window, at the logo’s own shape', async () => {
     await showApp();
-    const logo = () => screen.getByLabelText('Logo di Radio Zelvora');
-    const initial = Dimensions.get('window');
-    expect(logo()).toHaveStyle({ width: initial.width * 0.7 });
-
-    try {
-      await act(async () => {
-        Dimensions.set({ window: { ...initial, width: 600 }, screen: Dimensions.get('screen') });
-      });
-      expect(logo()).toHaveStyle({ width: 420, height: 420 / 6.4 });
-    } finally {
-      await act(async () => {
-        Dimensions.set({ window: initial, screen: Dimensions.get('screen') });
-      });
-    }
+    const logo = screen.getByLabelText('Logo di Radio Zelvora');
+    expect(logo).toHaveStyle({ width: '70%', aspectRatio: 640 / 100 });
+    expect(StyleSheet.flatten(logo.props.style).height).toBeUndefined();
   });
 
   (isAndroid ? describe : describe.skip)('back button', () => {

@@ -1,14 +1,6 @@
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import {
-  type DimensionValue,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type DimensionValue, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Audio2 } from '../panel/audio2';
 import { onBackPress } from '../platform/backButton';
@@ -17,7 +9,9 @@ import { useEdgeSwipe } from '../platform/edgeSwipe';
 import { useModalMenu } from '../platform/modalMenu';
 import { lockPortrait } from '../platform/orientation';
 import { useReducedMotion } from '../platform/reducedMotion';
+import { SafeAreaRoot, useSafeAreaInsets } from '../platform/safeArea';
 import { applySystemBars, NAVIGATION_BAR_DIVIDER } from '../platform/systemBars';
+import { useWindowWidth } from '../platform/windowWidth';
 import { DEFAULT_COVER_URL } from '../station';
 import { Logo } from '../ui/logo';
 import { StretchedBackground } from '../ui/stretchedBackground';
@@ -38,9 +32,9 @@ export function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider style={styles.root}>
+    <SafeAreaRoot style={styles.root}>
       <MyHomePage />
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 
@@ -80,7 +74,7 @@ function MyHomePage() {
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const modal = useModalMenu(menuOpen, closeMenu);
   const reducedMotion = useReducedMotion();
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useWindowWidth();
   const openMenu = useCallback(() => setMenuOpen(true), []);
   useEdgeSwipe(!menuOpen, openMenu);
 
@@ -162,17 +156,17 @@ function MyHomePage() {
   );
 }
 
-/** The background stretched over the body with the logo at 70% of the window's width. */
+/**
+ * The background stretched over the body with the logo at 70% of the body's width, which is the
+ * window's. Sized by the layout rather than by a measured width, so that the page drawn at build
+ * time, which knows no width, draws it right too.
+ */
 function HomePicture() {
-  const { width } = useWindowDimensions();
   return (
     <View style={styles.fill}>
       <StretchedBackground />
       <View style={styles.centred}>
-        <Logo
-          label="Logo di Radio Zelvora"
-          style={{ width: width * 0.7, height: (width * 0.7) / LOGO_ASPECT_RATIO }}
-        />
+        <Logo label="Logo di Radio Zelvora" style={styles.homeLogo} />
       </View>
     </View>
   );
@@ -210,6 +204,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  homeLogo: { width: '70%', aspectRatio: LOGO_ASPECT_RATIO },
   drawer: { backgroundColor: colors.white },
   drawerShadow: {
     ...Platform.select({

@@ -11,7 +11,7 @@ import {
 import { fireAndForget } from '../log';
 import type { ModalPart } from '../platform/types';
 import { SOCIAL_LINKS } from '../station';
-import { BrandIcon, MaterialIcon, type MaterialIconName } from '../ui/icons';
+import { BrandIcon, MaterialIcon, type MaterialIconName } from '../platform/icons';
 import { LogoImage } from '../ui/logo';
 import { BRAND_RED, colors, sizes } from '../ui/theme';
 import { launchURL } from '../utility';

@@ -4,20 +4,10 @@
  * this, so a new heading or icon needs only a rerun of that script.
  */
 import { CONTACT_HEADINGS, FREQUENCIES } from '../station';
+import { BRAND_GLYPHS, ICON_FAMILIES, MATERIAL_GLYPHS } from './glyphs';
+import { HEADING_FONT } from './theme';
 
-/** Material icons, by their names in the Material set, at their code points in its font. */
-export const MATERIAL_GLYPHS = {
-  home: 0xe88a,
-  'live-tv': 0xe639,
-  radio: 0xe03e,
-  contacts: 0xe0ba,
-  menu: 0xe5d2,
-  'play-circle-filled': 0xe038,
-  'pause-circle-filled': 0xe035,
-} as const;
-
-/** The social brands' glyphs, at their code points in the brand font. */
-export const BRAND_GLYPHS = { 'facebook-f': 0xf39e, twitter: 0xf099, instagram: 0xf16d } as const;
+export { BRAND_GLYPHS, ICON_FAMILIES, MATERIAL_GLYPHS };
 
 /** Every heading the app draws in the heading face. */
 export const HEADINGS: readonly string[] = [
@@ -65,4 +55,15 @@ export const FONT_SUBSETS = [
       'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf',
     codePoints: () => Object.values(BRAND_GLYPHS),
   },
+] as const;
+
+/**
+ * The faces the web page's CSS declares (scripts/first-frame.ts), so that no script has to load
+ * them. The headings show in the system face until theirs arrives (swap); an icon shows nothing
+ * until its own face is in (block), never another font's glyph in its place.
+ */
+export const WEB_FONTS = [
+  { family: HEADING_FONT, file: FONT_SUBSETS[0].subset, display: 'swap' },
+  { family: ICON_FAMILIES.material, file: FONT_SUBSETS[1].subset, display: 'block' },
+  { family: ICON_FAMILIES.brands, file: FONT_SUBSETS[2].subset, display: 'block' },
 ] as const;

@@ -7,6 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { drawnAtOnce } from './drawnAtOnce';
+
 const logo = require('../../assets/images/logo.png');
 
 /**
@@ -16,14 +18,14 @@ const logo = require('../../assets/images/logo.png');
 export function Logo({ label, style }: { label: string; style: StyleProp<ViewStyle> }) {
   return (
     <View accessible role="img" accessibilityLabel={label} style={style}>
-      <Image source={logo} style={styles.image} resizeMode="contain" />
+      <Image source={logo} {...drawnAtOnce(logo)} style={styles.image} resizeMode="contain" />
     </View>
   );
 }
 
 /** The logo as decoration, where something around it already names it. */
 export function LogoImage({ style }: { style: StyleProp<ImageStyle> }) {
-  return <Image source={logo} style={style} resizeMode="contain" />;
+  return <Image source={logo} {...drawnAtOnce(logo)} style={style} resizeMode="contain" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { drawnAtOnce } from './drawnAtOnce';
+
 const background = require('../../assets/images/background.jpg');
 
 /**
@@ -11,6 +13,7 @@ export function StretchedBackground() {
   return (
     <Image
       source={background}
+      {...drawnAtOnce(background)}
       resizeMode="stretch"
       style={styles.fill}
       accessible={false}

@@ -15,8 +15,8 @@ export const colors = {
 /** The heading font family, loaded from fonts/ under this name. */
 export const HEADING_FONT = 'ManifoldCF-BoldOblique';
 
-/** Width over height of assets/images/logo.png (scripts/make-media.sh draws it on 1280x200). */
-export const LOGO_ASPECT_RATIO = 1280 / 200;
+/** Width over height of assets/images/logo.png (scripts/make-media.sh stores it at 640x100). */
+export const LOGO_ASPECT_RATIO = 640 / 100;
 
 /** Standard Material sizes the home screen's bars and menu follow, in logical pixels. */
 export const sizes = {

@@ -1,13 +1,10 @@
-/**
- * The app's icons, drawn from subsets of the Material and the brand icon fonts that hold only the
- * glyphs the app shows (scripts/subset-fonts.ts): a few KB instead of the families' 480 KB.
- */
+/** See icons.d.ts. On the phones expo-font loads each icon font the first time an icon needs it. */
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BRAND_GLYPHS, MATERIAL_GLYPHS } from './fontSubsets';
+import { BRAND_GLYPHS, ICON_FAMILIES, MATERIAL_GLYPHS } from '../ui/glyphs';
 
 /**
  * An icon set whose icons always take a size × size box: until its font has arrived an icon
@@ -26,15 +23,13 @@ function boxed<G extends string>(Icon: ComponentType<IconProps<G>>, glyphMap: Re
   return BoxedIcon;
 }
 
-/** Material icons, by their names in the Material set. */
 export const MaterialIcon = boxed(
-  createIconSet(MATERIAL_GLYPHS, 'material', require('../../fonts/MaterialIcons.ttf')),
+  createIconSet(MATERIAL_GLYPHS, ICON_FAMILIES.material, require('../../fonts/MaterialIcons.ttf')),
   MATERIAL_GLYPHS,
 );
 
-/** The social brands' glyphs, at their code points in the brand font. */
 export const BrandIcon = boxed(
-  createIconSet(BRAND_GLYPHS, 'FontAwesome5Brands', require('../../fonts/FontAwesome5_Brands.ttf')),
+  createIconSet(BRAND_GLYPHS, ICON_FAMILIES.brands, require('../../fonts/FontAwesome5_Brands.ttf')),
   BRAND_GLYPHS,
 );
 
