@@ -8,3 +8,15 @@ export function runsWanted(setting: string, least: number): number {
   }
   return runs;
 }
+
+/** Lets the previous run's stream connection close before the next run starts. */
+export async function waitForNoStreams(stationOrigin: string) {
+  for (let i = 0; i < 100; i++) {
+    const state = (await (await fetch(`${stationOrigin}/__sim/state`)).json()) as {
+      openStreams: number;
+    };
+    if (state.openStreams === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the previous stream connection did not close');
+}

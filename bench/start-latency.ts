@@ -27,7 +27,7 @@ import path from 'node:path';
 
 import { ENGINES, openDriver, type Driver, type Engine } from '../e2e/engines/driver';
 import { createStation } from '../station/server';
-import { runsWanted } from './runs';
+import { runsWanted, waitForNoStreams } from './runs';
 import { serveExport } from './serveExport';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -193,18 +193,6 @@ async function settled(driver: Driver) {
     resources = now;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-/** Lets the previous run's stream connection close before the next run starts. */
-async function waitForNoStreams(stationOrigin: string) {
-  for (let i = 0; i < 100; i++) {
-    const state = (await (await fetch(`${stationOrigin}/__sim/state`)).json()) as {
-      openStreams: number;
-    };
-    if (state.openStreams === 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('the previous stream connection did not close');
 }
 
 /** Whether the export's JavaScript has the simulator's origin built in. */

@@ -48,7 +48,7 @@ import {
   totalBlockingTime,
   wentQuiet,
 } from './pageMetrics';
-import { runsWanted } from './runs';
+import { runsWanted, waitForNoStreams } from './runs';
 import { serveExport } from './serveExport';
 import { summariseTrace, TRACE_CATEGORIES, traceEvents } from './trace';
 
@@ -284,18 +284,6 @@ async function measureRepeatTap(
     await context.close();
     await waitForNoStreams(stationOrigin);
   }
-}
-
-/** Lets the previous run's stream connection close before the next run starts. */
-async function waitForNoStreams(stationOrigin: string) {
-  for (let i = 0; i < 100; i++) {
-    const state = (await (await fetch(`${stationOrigin}/__sim/state`)).json()) as {
-      openStreams: number;
-    };
-    if (state.openStreams === 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('the previous stream connection did not close');
 }
 
 /** One traced load: the DevTools profile to a file, and its main-thread time summed by kind. */

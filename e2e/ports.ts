@@ -5,6 +5,8 @@
  * E2E_ENGINE (chromium by default, or firefox, webkit) picks the engine of a run; each engine's
  * run writes its own report.
  */
+import net from 'node:net';
+
 const slot = Number(process.env.E2E_SLOT ?? 0);
 const suffix = slot === 0 ? '' : `-${slot}`;
 
@@ -27,3 +29,15 @@ export const OUTPUT = {
   report: `playwright-report${output}`,
   json: `reports/e2e${output}.json`,
 };
+
+/** A loopback port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}

@@ -10,6 +10,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { freePort } from '../e2e/ports';
+
 const ROOT = path.resolve(__dirname, '..');
 const READY_MS = 90_000;
 
@@ -32,17 +34,6 @@ function marked(mark: string): string[] {
     }
   }
   return found;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Whether a new server can listen on the port now. */

@@ -7,7 +7,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import net from 'node:net';
 
 import { chromium, devices } from '@playwright/test';
 import { launch as launchPuppeteer, type ElementHandle } from 'puppeteer-core';
@@ -20,6 +19,7 @@ import {
 } from 'selenium-webdriver';
 
 import { CHROMIUM_ARGS, findChromium, findProgram } from '../chromium';
+import { freePort } from '../ports';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 export const ENGINES: readonly Engine[] = ['chromium', 'firefox', 'webkit'];
@@ -180,17 +180,6 @@ async function openFirefox(): Promise<Driver> {
     },
     close: () => browser.close(),
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function openWebKit(): Promise<Driver> {
