@@ -6,7 +6,7 @@
 import type { Driver } from './driver';
 import { findButton } from './driver';
 import { expect, test } from './fixture';
-import { hostExport } from './host';
+import { serveWebHost } from '../webHost';
 import { WEB_DIST, WEB_ORIGIN } from '../ports';
 import { sim } from '../sim';
 import { trackMedia } from '../sound';
@@ -225,7 +225,7 @@ test('the menu from the keyboard', async ({ driver }) => {
 });
 
 test('after one visit, the app opens with its web host gone', async ({ driver }) => {
-  const host = await hostExport(WEB_DIST);
+  const host = await serveWebHost(WEB_DIST);
   try {
     await open(driver, host.origin);
     // The service worker has kept the app and controls the page.
