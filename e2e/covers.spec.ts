@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { openApp } from './app';
 import { sim } from './sim';
 
 /** The covers' background colours (scripts/make-media.sh), by the cover's path on the station. */
@@ -56,8 +57,7 @@ async function nextSongWithCover() {
 
 test.beforeEach(async ({ page }) => {
   await sim('reset', {});
-  await page.goto('/');
-  await expect(page.getByText('stai ascoltando:')).toBeVisible();
+  await openApp(page);
 });
 
 test('the default cover shows at first, then the song’s own', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
+import { appIsLive } from './app';
 import { sim } from './sim';
 import { expectSoundMoving, trackMedia } from './sound';
 
@@ -22,10 +23,6 @@ async function hold(page: Page, pattern: string) {
     },
   };
 }
-
-/** Whether the app has taken over the page: the page's hold on the start button is let go. */
-const appIsLive = (page: Page) =>
-  page.evaluate(() => (window as { __earlyStart?: { live: boolean } }).__earlyStart?.live === true);
 
 /** A screenshot (base64 PNG) that does not wait for fonts, as page.screenshot does. */
 async function rawScreenshot(

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { openApp } from './app';
 import { sim } from './sim';
 import { choose } from './sound';
 
@@ -38,8 +39,7 @@ test.beforeEach(async ({ page }) => {
   // A fresh song clock: the next song comes in 20 s, after these tests have looked.
   await sim('reset', {});
   await page.addInitScript(recordLiveRegions);
-  await page.goto('/');
-  await expect(page.getByText('stai ascoltando:')).toBeVisible();
+  await openApp(page);
 });
 
 /** What the panel's text column reads out for a song. */

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { openApp } from './app';
 import { sim } from './sim';
 import { choose, expectSoundMoving, trackMedia } from './sound';
 
@@ -19,8 +20,7 @@ const resume = (page: Page) => page.getByRole('button', { name: 'Riprendi la dir
 test.beforeEach(async ({ page }) => {
   await sim('reset', {});
   await page.addInitScript(trackMedia);
-  await page.goto('/');
-  await expect(page.getByText('stai ascoltando:')).toBeVisible();
+  await openApp(page);
 });
 
 test('start plays the live stream, stop ends it and closes the connection', async ({
