@@ -3,8 +3,15 @@
  * adapters' surfaces (`x.ts`) so that an adapter (`x.web.ts`, `x.native.ts`) can name them without
  * importing itself when the type check resolves modules by platform suffix, as the bundler does.
  */
-import type { RefObject } from 'react';
-import type { AccessibilityProps, ImageStyle, StyleProp, View, ViewProps } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import type {
+  AccessibilityProps,
+  ImageStyle,
+  StyleProp,
+  View,
+  ViewProps,
+  ViewStyle,
+} from 'react-native';
 
 /** The system's URL launcher (linking.*). */
 export interface UrlLauncher {
@@ -51,4 +58,13 @@ export interface CoverImageProps {
   style: StyleProp<ImageStyle>;
   /** Whether the image loaded (true) or failed (false). */
   onAnswer: (loaded: boolean) => void;
+}
+
+/** A vertical list that scrolls (scrollArea.*). */
+export interface ScrollAreaProps {
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Names a list that holds no control of its own, for those who reach it from the keyboard. */
+  label?: string;
+  children: ReactNode;
 }

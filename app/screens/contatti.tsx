@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fireAndForget } from '../log';
 import { useTooltip } from '../platform/tooltip';
-import { InfoList, RowBox, SectionHeading } from '../ui/sectionHeading';
+import { RowBox, SectionHeading } from '../ui/sectionHeading';
+import { InfoList } from './infoList';
 import { CONTACT_HEADINGS, CONTACTS, type Contact } from '../station';
 import { BRAND_RED, colors } from '../ui/theme';
 import { launchURL } from '../utility';

@@ -1,7 +1,8 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { InfoList, RowBox, SectionHeading } from '../ui/sectionHeading';
+import { RowBox, SectionHeading } from '../ui/sectionHeading';
+import { InfoList } from './infoList';
 import { FREQUENCIES } from '../station';
 import { colors } from '../ui/theme';
 

@@ -1,17 +1,10 @@
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewProps,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { fireAndForget } from '../log';
 import type { ModalPart } from '../platform/types';
 import { SOCIAL_LINKS } from '../station';
 import { BrandIcon, MaterialIcon, type MaterialIconName } from '../platform/icons';
+import { ScrollArea } from '../platform/scrollArea';
 import { LogoImage } from '../ui/logo';
 import { BRAND_RED, colors, sizes } from '../ui/theme';
 import { launchURL } from '../utility';
@@ -67,7 +60,7 @@ export function SideMenu({
   const compact = width < COMPACT_WIDTH;
   return (
     <View style={styles.menu} {...modalProps}>
-      <ScrollView style={styles.menu} contentContainerStyle={styles.menuList}>
+      <ScrollArea style={styles.menu} contentContainerStyle={styles.menuList}>
         <View
           style={[
             styles.menuHeader,
@@ -114,7 +107,7 @@ export function SideMenu({
             </Text>
           </Pressable>
         ))}
-      </ScrollView>
+      </ScrollArea>
     </View>
   );
 }

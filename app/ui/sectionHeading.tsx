@@ -1,45 +1,14 @@
 /**
- * The building blocks that the contacts and frequencies screens share: the station background
- * behind a scrolling list, the red heading bar of a group, and the white row box.
+ * The building blocks of the contacts and frequencies screens' lists: the red heading bar of a
+ * group and the white row box.
  */
 import type { ReactNode } from 'react';
-import { Platform, ScrollView, type ScrollViewProps, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { StretchedBackground } from './stretchedBackground';
 import { BRAND_RED, HEADING_FONT, colors } from './theme';
 
 /** Corner radius of a group's top (heading) and bottom (closing row). */
 const GROUP_RADIUS = 6;
-
-/**
- * On the web a list with nothing focusable in it is a named region with a tab stop of its own,
- * so that the keyboard can scroll it: some browsers give a scrolling box a tab stop, Safari does
- * not. Phones scroll it by their screen readers' own gestures.
- */
-const namedList = (label: string) =>
-  Platform.select<ScrollViewProps>({
-    web: { focusable: true, role: 'region', 'aria-label': label },
-    default: {},
-  });
-
-/**
- * The background stretched over the body, fixed, with the list scrolling over it. `label`
- * names a list that holds no control of its own.
- */
-export function InfoList({ label, children }: { label?: string; children: ReactNode }) {
-  return (
-    <View style={styles.body}>
-      <StretchedBackground />
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.list}
-        {...(label === undefined ? {} : namedList(label))}
-      >
-        {children}
-      </ScrollView>
-    </View>
-  );
-}
 
 /** The heading bar that opens a group. */
 export function SectionHeading({ text }: { text: string }) {
@@ -76,8 +45,6 @@ export function RowBox({ closingGap, children }: { closingGap?: number; children
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
-  list: { padding: 16 },
   heading: {
     backgroundColor: BRAND_RED,
     borderTopLeftRadius: GROUP_RADIUS,
