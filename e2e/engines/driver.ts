@@ -43,6 +43,8 @@ export interface Driver {
   click(name: string, timeoutMs?: number): Promise<void>;
   /** A real key press, to whatever has the focus. */
   press(key: KeyName): Promise<void>;
+  /** What the viewport shows, as a PNG. */
+  screenshot(): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -128,6 +130,7 @@ async function openChromium(): Promise<Driver> {
     async press(key) {
       await page.keyboard.press(key);
     },
+    screenshot: () => page.screenshot(),
     close: () => browser.close(),
   };
 }
@@ -178,6 +181,7 @@ async function openFirefox(): Promise<Driver> {
     async press(key) {
       await page.keyboard.press(key);
     },
+    screenshot: async () => Buffer.from(await page.screenshot()),
     close: () => browser.close(),
   };
 }
@@ -253,6 +257,7 @@ async function openWebKit(): Promise<Driver> {
       const keys = { Tab: Key.TAB, Enter: Key.ENTER, Escape: Key.ESCAPE } as const;
       await driver.actions().sendKeys(keys[key]).perform();
     },
+    screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
     async close() {
       try {
         await driver.quit();

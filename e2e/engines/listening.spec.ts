@@ -106,12 +106,14 @@ test.afterEach(async () => {
   expect((await sim('state')).mostOpenStreams).toBeLessThanOrEqual(1);
 });
 
-test('start, then 10 s of steady sound on one connection', async ({ driver }) => {
+test('start, then 10 s of steady sound on one connection', async ({ driver }, testInfo) => {
   await startListening(driver);
   await expectSteadySound(driver, 10);
   const state = await sim('state');
   expect(state.streamRequests).toBe(1);
   expect(state.openStreams).toBe(1);
+  // How the playing panel looks in this engine, for the report.
+  await testInfo.attach('playing', { body: await driver.screenshot(), contentType: 'image/png' });
 });
 
 test('a damaged frame now and then: sound nearly all the time', async ({ driver }) => {
