@@ -402,7 +402,9 @@ export function createStation(options: StationOptions = {}): Station {
     const source = streamSource();
     const endAfter = faults.endAfterBytes;
     let allowance = faults.burstBytes;
-    let last = Date.now();
+    // Unset until the first pump, which sends the burst alone: not also the bytes of the moments
+    // a busy machine took to get there.
+    let last: number | undefined;
     let offset = 0;
     let sent = 0;
     let waitingForDrain = false;
@@ -413,7 +415,7 @@ export function createStation(options: StationOptions = {}): Station {
         last = now;
         return;
       }
-      allowance += (bytesPerSecond * faults.rate * (now - last)) / 1000;
+      allowance += (bytesPerSecond * faults.rate * (now - (last ?? now))) / 1000;
       last = now;
       if (waitingForDrain) return;
       while (allowance >= 1) {
