@@ -31,12 +31,30 @@ export interface ServeOptions {
   caching: 'host' | 'none';
 }
 
+/** A slow network: its round trip, and how fast its bytes come down. */
+export interface WorkerNetwork {
+  latencyMs: number;
+  bytesPerSecond: number;
+}
+
+export interface ServedExport {
+  origin: string;
+  /**
+   * Holds the answers to a service worker's own requests as `network` would (null: at once). The
+   * DevTools throttling reaches a worker the page starts, but not one already running when the
+   * page opens, as on a repeat visit: Chromium then lets its fetches through at loopback speed.
+   * Each answer waits for the round trip and for its bytes at the network's rate. A worker's fetch
+   * is told from the page's own requests by its `Sec-Fetch-Dest: empty`: the page itself fetches
+   * nothing from this host.
+   */
+  slowWorker: (network: WorkerNetwork | null) => void;
+  close: () => void;
+}
+
 /** Serves `dir` (unknown paths get index.html) until `close` is called. */
-export function serveExport(
-  dir: string,
-  options: ServeOptions,
-): Promise<{ origin: string; close: () => void }> {
+export function serveExport(dir: string, options: ServeOptions): Promise<ServedExport> {
   const gzipped = new Map<string, Buffer>();
+  let workerNetwork: WorkerNetwork | null = null;
   const server = http.createServer((req, res) => {
     const route = new URL(req.url ?? '/', 'http://bench.invalid').pathname;
     let file = options.extra?.[route] ?? path.join(dir, path.normalize(decodeURIComponent(route)));
@@ -54,24 +72,35 @@ export function serveExport(
             ? 'public, max-age=31536000, immutable'
             : 'no-cache',
     };
+    let body: Buffer;
     if (
       options.gzip &&
       COMPRESSIBLE.has(type) &&
       /\bgzip\b/.test(String(req.headers['accept-encoding']))
     ) {
       if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file), { level: 9 }));
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
-      res.end(gzipped.get(file));
+      body = gzipped.get(file)!;
+      headers['Content-Encoding'] = 'gzip';
     } else {
-      res.writeHead(200, headers);
-      res.end(readFileSync(file));
+      body = readFileSync(file);
     }
+    const send = () => {
+      res.writeHead(200, headers);
+      res.end(body);
+    };
+    const slow = workerNetwork;
+    if (slow && req.headers['sec-fetch-dest'] === 'empty') {
+      setTimeout(send, slow.latencyMs + (body.length / slow.bytesPerSecond) * 1000);
+    } else send();
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
       resolve({
         origin: `http://127.0.0.1:${port}`,
+        slowWorker: (network) => {
+          workerNetwork = network;
+        },
         close: () => {
           server.closeAllConnections();
           server.close();

@@ -17,7 +17,9 @@
  * and the app gets a second load of its own in which the start button is tapped as soon as it can
  * be: the time from navigation to the stream request reaching the station simulator, set against
  * the time the blank page needs to show its text. Last, the repeat visit: the app opened again in
- * the same browser profile once its service worker has precached it, and tapped the same way.
+ * the same browser profile once its service worker has precached it, and tapped the same way; the
+ * worker's own fetch of the page goes over the same slow network, held by the host (the DevTools
+ * throttling does not reach a worker that is already running).
  * Prints each run, medians, ratios app / blank against the goals, the JavaScript gzip of both,
  * and where the main thread's time went in one traced load of each, from navigation until it went
  * quiet (the traces are written to reports/startup-trace-*.json for DevTools' Performance panel).
@@ -49,7 +51,7 @@ import {
   wentQuiet,
 } from './pageMetrics';
 import { runsWanted, waitForNoStreams } from './runs';
-import { serveExport } from './serveExport';
+import { serveExport, type ServedExport } from './serveExport';
 import { summariseTrace, TRACE_CATEGORIES, traceEvents } from './trace';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -260,10 +262,13 @@ async function measureTap(
   }
 }
 
-/** The repeat visit: a first visit until the service worker controls the page, then a tap run. */
+/**
+ * The repeat visit: a first visit until the service worker controls the page, then a tap run, with
+ * the worker's own requests on the slow network too (the host holds them: see slowWorker).
+ */
 async function measureRepeatTap(
   browser: Browser,
-  url: string,
+  app: ServedExport,
   condition: Condition,
   arrivals: number[],
   stationOrigin: string,
@@ -271,16 +276,21 @@ async function measureRepeatTap(
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     const first = await throttledPage(context, 'app', condition);
-    await first.page.goto(url);
+    await first.page.goto(`${app.origin}/`);
     await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
       timeout: READY_TIMEOUT_MS,
     });
     await first.page.close();
     const { page } = await throttledPage(context, 'app', condition);
-    const tap = await tapStart(page, url, arrivals);
+    app.slowWorker({
+      latencyMs: SLOW_NETWORK.latency,
+      bytesPerSecond: SLOW_NETWORK.downloadThroughput,
+    });
+    const tap = await tapStart(page, `${app.origin}/`, arrivals);
     const { marks } = await readMarks(page);
     return { ...tap, fcp: marks.fcp };
   } finally {
+    app.slowWorker(null);
     await context.close();
     await waitForNoStreams(stationOrigin);
   }
@@ -380,7 +390,7 @@ async function main() {
         taps.push(tap);
         const repeat = await measureRepeatTap(
           browser,
-          url('app'),
+          servers.app,
           condition,
           arrivals,
           station.origin,
