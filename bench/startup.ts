@@ -19,7 +19,9 @@
  * the time the blank page needs to show its text. Last, the repeat visit: the app opened again in
  * the same browser profile once its service worker has precached it, and tapped the same way; the
  * worker's own fetch of the page goes over the same slow network, held by the host (the DevTools
- * throttling does not reach a worker that is already running).
+ * throttling does not reach a worker that is already running). The same repeat visit of a bare
+ * shell, one button and an `<audio>` behind the app's own worker (bench/bareShell.ts), shows what
+ * any page gets on this network, CPU and harness.
  * Prints each run, medians, ratios app / blank against the goals, the JavaScript gzip of both,
  * and where the main thread's time went in one traced load of each, from navigation until it went
  * quiet (the traces are written to reports/startup-trace-*.json for DevTools' Performance panel).
@@ -41,6 +43,7 @@ import {
 
 import { findChromium } from '../e2e/chromium';
 import { createStation } from '../station/server';
+import { makeBareShell } from './bareShell';
 import { exportBlank } from './blankExport';
 import {
   longTaskTime,
@@ -58,6 +61,7 @@ const ROOT = path.resolve(__dirname, '..');
 const APP_DIST = path.join(ROOT, 'dist-startup-app');
 /** The blank project is laid out inside the repository so that it resolves our node_modules. */
 const BLANK_PROJECT = path.join(ROOT, 'dist-startup-blank');
+const BARE_SHELL = path.join(ROOT, 'dist-startup-bare');
 const REPORTS = path.join(ROOT, 'reports');
 
 /** The slow phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -80,12 +84,16 @@ const CONDITIONS: readonly Condition[] = [
 ];
 
 const START_BUTTON = '[aria-label="Avvia la diretta"]';
+/** The bare shell's button (bench/bare.html), which plays the stream its page's `src` names. */
+const BARE_BUTTON = '#go';
 
 const KINDS = {
   app: { selector: START_BUTTON, faces: 2 },
   blank: { selector: '#root [dir="auto"]', faces: 0 },
+  bare: { selector: BARE_BUTTON, faces: 0 },
 } as const;
-type Kind = keyof typeof KINDS;
+/** The pages compared load by load; the bare shell is opened only for the repeat visit. */
+type Kind = Exclude<keyof typeof KINDS, 'bare'>;
 
 /** How long a page may take to show its control, and at most to go quiet after that. */
 const READY_TIMEOUT_MS = 60_000;
@@ -118,7 +126,11 @@ const TAP_TIMEOUT_MS = 20_000;
  * page starts gets the same network before its first line runs, so that its precaching shares the
  * slow network with the page, as on a phone (its CPU is not slowed: it runs apart from the page).
  */
-async function throttledPage(context: BrowserContext, kind: Kind, condition: Condition) {
+async function throttledPage(
+  context: BrowserContext,
+  kind: keyof typeof KINDS,
+  condition: Condition,
+) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   let message = 0;
@@ -232,10 +244,15 @@ function streamArrivals(station: ReturnType<typeof createStation>) {
  * Taps the start button as soon as Playwright finds it ready for a tap, and waits for the stream
  * request at the station.
  */
-async function tapStart(page: Page, url: string, arrivals: number[]): Promise<Tap> {
+async function tapStart(
+  page: Page,
+  url: string,
+  arrivals: number[],
+  button = START_BUTTON,
+): Promise<Tap> {
   const before = arrivals.length;
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(START_BUTTON).tap({ timeout: READY_TIMEOUT_MS });
+  await page.locator(button).tap({ timeout: READY_TIMEOUT_MS });
   const until = Date.now() + TAP_TIMEOUT_MS;
   while (arrivals.length === before && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -263,34 +280,37 @@ async function measureTap(
 }
 
 /**
- * The repeat visit: a first visit until the service worker controls the page, then a tap run, with
- * the worker's own requests on the slow network too (the host holds them: see slowWorker).
+ * The repeat visit of `shell` (the app, or the bare shell): a first visit until its service worker
+ * controls the page, then a tap run at `path`, with the worker's own requests on the slow network
+ * too (the host holds them: see slowWorker).
  */
 async function measureRepeatTap(
   browser: Browser,
-  app: ServedExport,
+  shell: { host: ServedExport; kind: 'app' | 'bare'; path: string },
   condition: Condition,
   arrivals: number[],
   stationOrigin: string,
 ): Promise<Tap & { fcp: number }> {
+  const { host, kind } = shell;
+  const url = `${host.origin}${shell.path}`;
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
-    const first = await throttledPage(context, 'app', condition);
-    await first.page.goto(`${app.origin}/`);
+    const first = await throttledPage(context, kind, condition);
+    await first.page.goto(url);
     await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
       timeout: READY_TIMEOUT_MS,
     });
     await first.page.close();
-    const { page } = await throttledPage(context, 'app', condition);
-    app.slowWorker({
+    const { page } = await throttledPage(context, kind, condition);
+    host.slowWorker({
       latencyMs: SLOW_NETWORK.latency,
       bytesPerSecond: SLOW_NETWORK.downloadThroughput,
     });
-    const tap = await tapStart(page, `${app.origin}/`, arrivals);
+    const tap = await tapStart(page, url, arrivals, KINDS[kind].selector);
     const { marks } = await readMarks(page);
     return { ...tap, fcp: marks.fcp };
   } finally {
-    app.slowWorker(null);
+    host.slowWorker(null);
     await context.close();
     await waitForNoStreams(stationOrigin);
   }
@@ -354,11 +374,21 @@ async function main() {
     jsWeight: (dir: string) => { raw: number; gzip: number };
   };
   const weight = { app: jsWeight(APP_DIST), blank: jsWeight(blankDist) };
+  const bareShell = makeBareShell(ROOT, BARE_SHELL);
 
   const servers = {
     app: await serveExport(APP_DIST, { gzip: true, caching: 'host' }),
     blank: await serveExport(blankDist, { gzip: true, caching: 'host' }),
+    bare: await serveExport(bareShell, { gzip: true, caching: 'host' }),
   };
+  const shells = {
+    app: { host: servers.app, kind: 'app', path: '/' },
+    bare: {
+      host: servers.bare,
+      kind: 'bare',
+      path: `/?src=${encodeURIComponent(`${station.origin}/zelvora.mp3`)}`,
+    },
+  } as const;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
@@ -369,6 +399,7 @@ async function main() {
     loads: Record<Kind, Load[]>;
     taps: Tap[];
     repeats: (Tap & { fcp: number })[];
+    bareRepeats: Tap[];
   }[] = [];
   let traces: Awaited<ReturnType<typeof traceLoad>>[] = [];
   try {
@@ -377,6 +408,7 @@ async function main() {
       const loads = { app: [] as Load[], blank: [] as Load[] };
       const taps: Tap[] = [];
       const repeats: (Tap & { fcp: number })[] = [];
+      const bareRepeats: Tap[] = [];
       for (let i = 0; i < runs; i++) {
         const order: Kind[] = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
         for (const kind of order) {
@@ -390,17 +422,25 @@ async function main() {
         taps.push(tap);
         const repeat = await measureRepeatTap(
           browser,
-          servers.app,
+          shells.app,
           condition,
           arrivals,
           station.origin,
         );
         repeats.push(repeat);
+        const bare = await measureRepeatTap(
+          browser,
+          shells.bare,
+          condition,
+          arrivals,
+          station.origin,
+        );
+        bareRepeats.push(bare);
         console.log(
-          `  run ${pad(String(i + 1), 2)} app   tap at ${pad(ms(tap.pressed), 8)}, at the station ${pad(lost(tap.station), 8)};  repeat visit: FCP ${pad(ms(repeat.fcp), 7)}, tap at ${pad(ms(repeat.pressed), 7)}, at the station ${pad(lost(repeat.station), 7)}`,
+          `  run ${pad(String(i + 1), 2)} app   tap at ${pad(ms(tap.pressed), 8)}, at the station ${pad(lost(tap.station), 8)};  repeat visit: FCP ${pad(ms(repeat.fcp), 7)}, tap at ${pad(ms(repeat.pressed), 7)}, at the station ${pad(lost(repeat.station), 7)}; bare shell's ${pad(lost(bare.station), 7)}`,
         );
       }
-      results.push({ condition, loads, taps, repeats });
+      results.push({ condition, loads, taps, repeats, bareRepeats });
     }
     const slowest = CONDITIONS[CONDITIONS.length - 1]!;
     traces = [
@@ -412,10 +452,11 @@ async function main() {
     await browser.close();
     servers.app.close();
     servers.blank.close();
+    servers.bare.close();
     await station.close();
   }
 
-  for (const { condition, loads, taps, repeats } of results) {
+  for (const { condition, loads, taps, repeats, bareRepeats } of results) {
     const goals = condition.cpu > 1;
     console.log(`\n${condition.name}:`);
     row('', 'app', 'blank', 'ratio');
@@ -459,6 +500,14 @@ async function main() {
       (goals ? `goal < 400 ms: ${repeated < 400 && !repeatsLost ? 'met' : 'not met'}` : '') +
         lostNote(repeatsLost, repeats.length),
     );
+    const { median: bare, lost: bareLost } = tapMedian(bareRepeats);
+    row(
+      '  the bare shell, same worker (app / it)',
+      ms(bare),
+      '',
+      (repeated / bare).toFixed(2),
+      lostNote(bareLost, bareRepeats.length),
+    );
   }
   const gzipRatio = weight.app.gzip / weight.blank.gzip;
   console.log('');
@@ -493,6 +542,7 @@ async function main() {
   }
   rmSync(APP_DIST, { recursive: true, force: true });
   rmSync(BLANK_PROJECT, { recursive: true, force: true });
+  rmSync(BARE_SHELL, { recursive: true, force: true });
 }
 
 main().catch((error: unknown) => {
