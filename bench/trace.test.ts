@@ -34,12 +34,12 @@ describe('summariseTrace', () => {
   it('sums the main thread’s self time by kind of work, and names what each long task was', () => {
     const { byKind, longTasks } = summariseTrace(events, 'http://app.test/', 1_000);
     expect(Object.fromEntries(byKind)).toEqual({
-      'run the bundle (compile and top level)': 60,
+      'run a script (compile and top level)': 60,
       other: 15,
       layout: 15,
     });
     expect(longTasks).toEqual([
-      { start: 100, duration: 80, mostly: 'run the bundle (compile and top level)' },
+      { start: 100, duration: 80, mostly: 'run a script (compile and top level)' },
     ]);
   });
 

@@ -30,10 +30,10 @@ export const TRACE_CATEGORIES = [
 /** Kinds of main-thread work, by the trace events that stand for them. */
 const KIND_OF: Record<string, string> = {
   ParseHTML: 'parse HTML',
-  EvaluateScript: 'run the bundle (compile and top level)',
-  'v8.compile': 'run the bundle (compile and top level)',
-  'v8.compileModule': 'run the bundle (compile and top level)',
-  'v8.produceCache': 'run the bundle (compile and top level)',
+  EvaluateScript: 'run a script (compile and top level)',
+  'v8.compile': 'run a script (compile and top level)',
+  'v8.compileModule': 'run a script (compile and top level)',
+  'v8.produceCache': 'run a script (compile and top level)',
   FunctionCall: 'JavaScript after (timers, frames, events, promises)',
   TimerFire: 'JavaScript after (timers, frames, events, promises)',
   FireAnimationFrame: 'JavaScript after (timers, frames, events, promises)',
