@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 import { Platform } from 'react-native';
 
-import { registerOfflineShell } from './app/platform/offlineShell';
+import { registerOfflineShell } from './app/platform/system/offlineShell';
 import type * as Main from './app/screens/main';
 
 /**

@@ -9,11 +9,11 @@ import { oneTabPlays } from './audio/oneTabPlays';
 import { createAudioService } from './audio/service';
 import type { AudioServiceBackgroundSide } from './audio/taskSide';
 import type { AudioServiceScreen } from './audio/types';
-import { createAudioPlayer } from './platform/audioPlayer';
-import { createMediaNotification } from './platform/mediaNotification';
-import { networkReturns } from './platform/network';
-import { otherTabs } from './platform/otherTabs';
-import { taskTimers } from './platform/taskTimers';
+import { createAudioPlayer } from './platform/audio/audioPlayer';
+import { createMediaNotification } from './platform/audio/mediaNotification';
+import { networkReturns } from './platform/audio/network/index.native';
+import { otherTabs } from './platform/audio/otherTabs/index.native';
+import { taskTimers } from './platform/audio/taskTimers';
 
 // In the browser a start in one tab pauses the others.
 const app = createAudioService(() => oneTabPlays(createMediaNotification(), otherTabs()));

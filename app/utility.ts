@@ -1,5 +1,5 @@
 /** Opens external links (social pages, phone numbers, the station's e-mail) in the system. */
-import { urlLauncher } from './platform/linking';
+import { urlLauncher } from './platform/system/linking';
 
 /**
  * Hands `link` to the app that handles its scheme, after asking whether one exists. Fails with

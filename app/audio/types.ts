@@ -140,7 +140,7 @@ export type AudioCommand =
 /** The start settings that cross to the task's side: everything but the entry point (code). */
 export type AudioNotificationSettings = Omit<AudioServiceStartSettings, 'backgroundTaskEntrypoint'>;
 
-// The task's two platform ports: app/platform/audioPlayer.* and mediaNotification.* implement them.
+// The task's two platform ports: app/platform/audio/audioPlayer/ and mediaNotification/ implement them.
 
 /** The seven states a player reports. */
 export type PlayerState =
@@ -204,7 +204,7 @@ export interface MediaNotification {
   onCommand(listener: ((command: AudioCommand) => void) | null): void;
 }
 
-/** The app's other open tabs in the browser (app/platform/otherTabs.*); the phones have none. */
+/** The app's other open tabs in the browser (app/platform/audio/otherTabs/); the phones have none. */
 export interface OtherTabs {
   /** Tells the other tabs that this one is starting its sound. */
   announceStart(): void;

@@ -59,7 +59,7 @@ jest.mock('../nowPlaying/getInfoSong', () => ({ fetchAlbum: jest.fn() }));
 
 /** Back handlers as the system calls them: the last registered first, until one consumes. */
 const backHandlers: (() => boolean)[] = [];
-jest.mock('../platform/backButton', () => ({
+jest.mock('../platform/system/backButton', () => ({
   onBackPress: (handler: () => boolean) => {
     backHandlers.push(handler);
     return () => backHandlers.splice(backHandlers.indexOf(handler), 1);

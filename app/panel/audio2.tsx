@@ -3,9 +3,9 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { fireAndForget, log } from '../log';
 import { type Album, fetchAlbum } from '../nowPlaying/getInfoSong';
-import { onBackPress } from '../platform/backButton';
-import { CoverImage } from '../platform/coverImage';
-import { LiveRegion } from '../platform/liveRegion';
+import { onBackPress } from '../platform/system/backButton';
+import { CoverImage } from '../platform/views/coverImage';
+import { LiveRegion } from '../platform/views/liveRegion';
 import { AudioService } from '../services';
 import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from '../station';
 import { BRAND_RED, colors } from '../ui/theme';

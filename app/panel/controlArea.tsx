@@ -8,12 +8,12 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { AudioServiceStartSettings } from '../audio/types';
 import { fireAndForget } from '../log';
-import { BusyRing } from '../platform/busyRing';
-import { takeEarlyStart } from '../platform/earlyStart';
-import { LiveAnnouncement } from '../platform/liveAnnouncement';
+import { BusyRing } from '../platform/views/busyRing';
+import { takeEarlyStart } from '../platform/audio/earlyStart';
+import { LiveAnnouncement } from '../platform/views/liveAnnouncement';
 import { _audioPlayerTaskEntrypoint, AudioService } from '../services';
 import { NOTIFICATION_SETTINGS } from '../station';
-import { MaterialIcon } from '../platform/icons';
+import { MaterialIcon } from '../platform/views/icons';
 import { BRAND_RED } from '../ui/theme';
 import { LABELS } from './labels';
 import {

@@ -7,7 +7,7 @@ import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react
 import { Platform } from 'react-native';
 
 import { LIVE_POLICY } from '../audio/livePolicy';
-import { SILENCE } from '../platform/expoAudio.native';
+import { SILENCE } from '../platform/audio/expoAudio.native';
 import { AudioService } from '../services';
 import { DEFAULT_COVER_URL, STREAM_URL } from '../station';
 import type { AudioTaskModuleMock, AudioTaskModuleTesting } from '../testing/audioTaskModule';

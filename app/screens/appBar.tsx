@@ -1,8 +1,8 @@
 import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 
-import type { ModalMenuParts } from '../platform/types';
+import type { ModalMenuParts } from '../platform/system/modalMenu/types';
 
-import { MaterialIcon } from '../platform/icons';
+import { MaterialIcon } from '../platform/views/icons';
 import { Logo } from '../ui/logo';
 import { BRAND_RED, colors, LOGO_ASPECT_RATIO, sizes } from '../ui/theme';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fireAndForget } from '../log';
-import { useTooltip } from '../platform/tooltip';
+import { useTooltip } from '../platform/views/tooltip';
 import { RowBox, SectionHeading } from '../ui/sectionHeading';
 import { InfoList } from './infoList';
 import { CONTACT_HEADINGS, CONTACTS, type Contact } from '../station';

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ScrollArea } from '../platform/scrollArea';
+import { ScrollArea } from '../platform/views/scrollArea';
 import { StretchedBackground } from '../ui/stretchedBackground';
 
 /** `label` names a list that holds no control of its own. */

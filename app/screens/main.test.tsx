@@ -13,17 +13,17 @@ import {
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { _getDrawerItemWidget, MyApp } from './main';
-import { lockPortrait } from '../platform/orientation';
-import { applySystemBars } from '../platform/systemBars';
+import { lockPortrait } from '../platform/system/orientation';
+import { applySystemBars } from '../platform/system/systemBars';
 import { DEFAULT_COVER_URL, SOCIAL_LINKS } from '../station';
 import { launchURL } from '../utility';
 
 jest.mock('../utility', () => ({ launchURL: jest.fn(() => Promise.resolve()) }));
-jest.mock('../platform/systemBars', () => ({
+jest.mock('../platform/system/systemBars', () => ({
   applySystemBars: jest.fn(),
   NAVIGATION_BAR_DIVIDER: '#E20911',
 }));
-jest.mock('../platform/orientation', () => ({ lockPortrait: jest.fn() }));
+jest.mock('../platform/system/orientation', () => ({ lockPortrait: jest.fn() }));
 
 // The panel and the body screens are tested on their own. Here the panel shows the values it was
 // given and which mount it is, so that a test sees whether it was kept or made anew.

@@ -3,15 +3,15 @@ import { type DimensionValue, Platform, StyleSheet, View, type ViewStyle } from 
 import { Drawer } from 'react-native-drawer-layout';
 
 import { Audio2 } from '../panel/audio2';
-import { onBackPress } from '../platform/backButton';
-import { useHeadingFont } from '../platform/fonts';
-import { useEdgeSwipe } from '../platform/edgeSwipe';
-import { useModalMenu } from '../platform/modalMenu';
-import { lockPortrait } from '../platform/orientation';
-import { useReducedMotion } from '../platform/reducedMotion';
-import { SafeAreaRoot, useSafeAreaInsets } from '../platform/safeArea';
-import { applySystemBars, NAVIGATION_BAR_DIVIDER } from '../platform/systemBars';
-import { useWindowWidth } from '../platform/windowWidth';
+import { onBackPress } from '../platform/system/backButton';
+import { useHeadingFont } from '../platform/system/fonts';
+import { useEdgeSwipe } from '../platform/system/edgeSwipe';
+import { useModalMenu } from '../platform/system/modalMenu';
+import { lockPortrait } from '../platform/system/orientation';
+import { useReducedMotion } from '../platform/system/reducedMotion';
+import { SafeAreaRoot, useSafeAreaInsets } from '../platform/views/safeArea';
+import { applySystemBars, NAVIGATION_BAR_DIVIDER } from '../platform/system/systemBars';
+import { useWindowWidth } from '../platform/system/windowWidth';
 import { DEFAULT_COVER_URL } from '../station';
 import { Logo } from '../ui/logo';
 import { StretchedBackground } from '../ui/stretchedBackground';

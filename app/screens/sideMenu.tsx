@@ -1,10 +1,10 @@
 import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { fireAndForget } from '../log';
-import type { ModalPart } from '../platform/types';
+import type { ModalPart } from '../platform/system/modalMenu/types';
 import { SOCIAL_LINKS } from '../station';
-import { BrandIcon, MaterialIcon, type MaterialIconName } from '../platform/icons';
-import { ScrollArea } from '../platform/scrollArea';
+import { BrandIcon, MaterialIcon, type MaterialIconName } from '../platform/views/icons';
+import { ScrollArea } from '../platform/views/scrollArea';
 import { LogoImage } from '../ui/logo';
 import { BRAND_RED, colors, sizes } from '../ui/theme';
 import { launchURL } from '../utility';

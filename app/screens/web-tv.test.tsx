@@ -10,11 +10,11 @@ import { WebTV } from './web-tv';
 
 // What the home screen needs besides the body screens, reduced to nothing.
 jest.mock('../utility', () => ({ launchURL: jest.fn(() => Promise.resolve()) }));
-jest.mock('../platform/systemBars', () => ({
+jest.mock('../platform/system/systemBars', () => ({
   applySystemBars: jest.fn(),
   NAVIGATION_BAR_DIVIDER: null,
 }));
-jest.mock('../platform/orientation', () => ({ lockPortrait: jest.fn() }));
+jest.mock('../platform/system/orientation', () => ({ lockPortrait: jest.fn() }));
 jest.mock('../panel/audio2', () => ({ Audio2: () => null }));
 
 type Props = WebViewProps & { ref?: (view: object | null) => void };

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { DoubleBounce } from '../platform/doubleBounce';
-import { PageView } from '../platform/pageView';
-import type { PageViewController } from '../platform/types';
+import { DoubleBounce } from '../platform/views/doubleBounce';
+import { PageView } from '../platform/views/pageView';
+import type { PageViewController } from '../platform/views/pageView/types';
 import { WEB_TV_URL } from '../station';
 import { StretchedBackground } from '../ui/stretchedBackground';
 import { colors } from '../ui/theme';

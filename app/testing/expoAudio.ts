@@ -5,7 +5,7 @@
  * it sends them, on the platform the test runs under (jest-expo/android or jest-expo/ios). Each
  * step names the lines of node_modules/expo-audio it follows; a test file installs it with
  * `jest.mock('expo-audio', () =>
- * jest.requireActual<ExpoAudioTesting>('…/testing/expoAudio').expoAudioModule())`.
+ * jest.requireActual<ExpoAudioTesting>('…/testing/expoAudio.native').expoAudioModule())`.
  */
 import type { AudioMode, AudioPlayer as ExpoPlayer, AudioStatus } from 'expo-audio';
 import type * as ReactNative from 'react-native';

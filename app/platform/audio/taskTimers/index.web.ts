@@ -1,0 +1,7 @@
+/** The audio task's timers in the browser: its own. */
+import { SYSTEM_TIMERS, type Timers } from '../../../audio/livePolicy';
+
+/** The timers the audio task runs on. */
+export function taskTimers(): Timers {
+  return SYSTEM_TIMERS;
+}

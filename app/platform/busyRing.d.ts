@@ -1,8 +1,0 @@
-/**
- * The spinning ring drawn over the start button while the stream loads; still for a listener who
- * asked for less motion. busyRing.web.tsx (a CSS animation) and busyRing.native.tsx (Animated)
- * implement it; the bundler picks one by platform.
- */
-import type { JSX } from 'react';
-
-export declare function BusyRing(): JSX.Element;

@@ -1,8 +1,0 @@
-/**
- * The TV screen's pulsing double-bounce loader; still for a listener who asked for less motion.
- * doubleBounce.web.tsx (a CSS animation) and doubleBounce.native.tsx (Animated) implement it; the
- * bundler picks one by platform.
- */
-import type { JSX } from 'react';
-
-export declare function DoubleBounce(): JSX.Element;

@@ -1,2 +1,0 @@
-/** See offlineShell.ts. The phone apps carry their shell inside the package: nothing to do. */
-export function registerOfflineShell(): void {}

@@ -1,5 +1,0 @@
-/** See safeArea.d.ts. */
-export {
-  SafeAreaProvider as SafeAreaRoot,
-  useSafeAreaInsets,
-} from 'react-native-safe-area-context';

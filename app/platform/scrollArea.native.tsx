@@ -1,8 +1,0 @@
-import { ScrollView } from 'react-native';
-
-import type { ScrollAreaProps } from './types';
-
-/** See scrollArea.d.ts. Phones scroll a list by their screen readers' own gestures: no label. */
-export function ScrollArea({ label: _label, ...props }: ScrollAreaProps) {
-  return <ScrollView {...props} />;
-}

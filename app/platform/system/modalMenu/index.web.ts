@@ -1,0 +1,80 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { AccessibilityProps, View } from 'react-native';
+
+import type { ModalMenuParts } from './types';
+
+/** What a keyboard can reach; react-native-web's pressables are elements with tabindex 0. */
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** react-native-web hands DOM elements to a view's ref. */
+const dom = (view: View | null) => view as unknown as HTMLElement | null;
+
+const focusables = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
+
+/**
+ * See index.d.ts. `inert` takes the closed menu, or the page behind the open one, out of the
+ * Tab order and the accessibility tree; Tab and Shift+Tab wrap inside the open menu, which is a
+ * modal dialog to screen readers, and the button says it opens one.
+ */
+export function useModalMenu(open: boolean, close: () => void): ModalMenuParts {
+  const menu = useRef<View>(null);
+  const content = useRef<View>(null);
+  const opener = useRef<View>(null);
+  const wasOpen = useRef(false);
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  }, [close]);
+
+  // Before paint, so that no frame has the focus inside a part that is being hidden.
+  useLayoutEffect(() => {
+    const menuElement = dom(menu.current);
+    const contentElement = dom(content.current);
+    if (!menuElement || !contentElement) return undefined;
+
+    if (!open) {
+      contentElement.inert = false;
+      if (wasOpen.current) dom(opener.current)?.focus();
+      wasOpen.current = false;
+      menuElement.inert = true;
+      return undefined;
+    }
+
+    wasOpen.current = true;
+    menuElement.inert = false;
+    contentElement.inert = true;
+    focusables(menuElement)[0]?.focus();
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        latestClose.current();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const items = focusables(menuElement);
+      const first = items[0];
+      const last = items.at(-1);
+      if (!first || !last) return;
+      const active = document.activeElement;
+      const outside = !menuElement.contains(active);
+      if (event.shiftKey && (outside || active === first)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (outside || active === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [open]);
+
+  return {
+    menu: { ref: menu, role: 'dialog', 'aria-modal': true, 'aria-label': 'Menu' },
+    content: { ref: content },
+    // React Native's props lack aria-haspopup; react-native-web writes it to the button.
+    opener: { ref: opener, ...({ 'aria-haspopup': 'dialog' } as AccessibilityProps) },
+  };
+}

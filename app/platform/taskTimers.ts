@@ -1,9 +1,0 @@
-/**
- * The audio task's timers. taskTimers.native.ts keeps them in the app's Android module, so that
- * they run with the screen off; taskTimers.web.ts uses the browser's. The bundler picks one by
- * platform, this file only states their shared surface.
- */
-import type { Timers } from '../audio/livePolicy';
-
-/** The timers the audio task runs on. */
-export declare function taskTimers(): Timers;

@@ -1,0 +1,8 @@
+/**
+ * The spinning ring drawn over the start button while the stream loads; still for a listener who
+ * asked for less motion. index.web.tsx (a CSS animation) and index.native.tsx (Animated)
+ * implement it; the bundler picks one by platform.
+ */
+import type { JSX } from 'react';
+
+export declare function BusyRing(): JSX.Element;

@@ -1,6 +1,0 @@
-import { useWindowDimensions } from 'react-native';
-
-/** See windowWidth.ts: a phone knows its window from the first render. */
-export function useWindowWidth(): number {
-  return useWindowDimensions().width;
-}
