@@ -32,7 +32,9 @@ beforeEach(() => {
   // Fresh modules each time: the shared player, the audio mode and what it was told are per module.
   jest.isolateModules(() => {
     expo = jest.requireMock('expo-audio');
-    taskModule = jest.requireMock<AudioTaskModuleMock>('../../../../modules/zelvora-audio-task').fake;
+    taskModule = jest.requireMock<AudioTaskModuleMock>(
+      '../../../../modules/zelvora-audio-task',
+    ).fake;
     player = jest.requireActual('./index.native');
     shared = jest.requireActual('../expoAudio.native');
     notification = jest.requireActual('../mediaNotification/index.native');

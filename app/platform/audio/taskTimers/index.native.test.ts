@@ -12,7 +12,9 @@ let taskModule: AudioTaskModuleMock['fake'];
 
 beforeEach(() => {
   jest.isolateModules(() => {
-    taskModule = jest.requireMock<AudioTaskModuleMock>('../../../../modules/zelvora-audio-task').fake;
+    taskModule = jest.requireMock<AudioTaskModuleMock>(
+      '../../../../modules/zelvora-audio-task',
+    ).fake;
     timers = jest.requireActual('./index.native');
   });
 });
