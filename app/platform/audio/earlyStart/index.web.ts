@@ -1,4 +1,4 @@
-/** What the page's early-press script (scripts/first-frame.ts) leaves for the app. */
+/** What the page's early-press script (scripts/earlyPress.ts) leaves for the app. */
 interface EarlyPress {
   /** When the start button was pressed (Date.now()), while not taken back and its stream on. */
   pressedAt: number | null;

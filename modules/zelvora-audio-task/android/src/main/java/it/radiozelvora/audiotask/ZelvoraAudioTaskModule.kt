@@ -153,7 +153,7 @@ class ZelvoraAudioTaskModule : Module() {
     private const val WAKE_LOCK_TAG = "RadioZelvora:audioTask"
     private const val LINGER_MS = 2_000L
 
-    /** expo-audio's AudioControlsService.CHANNEL_ID; scripts/prebuildCheck.ts checks they agree. */
+    /** expo-audio's AudioControlsService.CHANNEL_ID; scripts/androidChecks.ts checks they agree. */
     const val EXPO_AUDIO_CHANNEL_ID = "expo_audio_channel"
   }
 }
