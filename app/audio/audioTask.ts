@@ -30,7 +30,7 @@ import {
 } from './mediaControls';
 import { OneShotSignal } from './oneShotSignal';
 import { positionAt } from './playbackEvents';
-import { BackgroundAudioTask } from './taskSide';
+import { BackgroundAudioTask } from './backgroundTask';
 import type { AudioServiceBackgroundSide } from './taskSide';
 import type {
   AudioPlayer,

@@ -4,13 +4,14 @@
  * notification and relays copies of it, in order, to the screen side while that is connected.
  */
 import { describeError, fireAndForget, log } from '../log';
+import type { BackgroundAudioTask } from './backgroundTask';
+import { handleCommand } from './commands';
 import type {
   MediaNotification,
   AudioCommand,
   AudioNotificationSettings,
   AudioServiceStartSettings,
   MediaAction,
-  MediaButton,
   MediaItem,
   PlaybackState,
 } from './types';
@@ -57,79 +58,6 @@ const NO_KEPT_STATE: KeptPlaybackState = {
   position: 0,
   speed: 1,
   updateTime: null,
-};
-
-type Handled = void | Promise<void>;
-
-/**
- * The base of a background task: a handler for every command the service routes, each doing
- * nothing unless the task overrides it. `onStart` is the task's life: the service waits for it.
- */
-export abstract class BackgroundAudioTask {
-  abstract onStart(): Promise<void>;
-  onStop(): Handled {}
-  onPlay(): Handled {}
-  onPause(): Handled {}
-  onClick(_button: MediaButton): Handled {}
-  onSeekTo(_position: number): Handled {}
-  onSkipToNext(): Handled {}
-  onSkipToPrevious(): Handled {}
-  onAudioFocusGained(): Handled {}
-  onAudioFocusLost(): Handled {}
-  onAudioFocusLostTransient(): Handled {}
-  onAudioFocusLostTransientCanDuck(): Handled {}
-  onAudioBecomingNoisy(): Handled {}
-  onPrepare(): Handled {}
-  onPrepareFromMediaId(_mediaId: string): Handled {}
-  onPlayFromMediaId(_mediaId: string): Handled {}
-  onAddQueueItem(_mediaItem: MediaItem): Handled {}
-  onAddQueueItemAt(_mediaItem: MediaItem, _index: number): Handled {}
-  onRemoveQueueItem(_mediaItem: MediaItem): Handled {}
-  onFastForward(): Handled {}
-  onRewind(): Handled {}
-  onSkipToQueueItem(_mediaId: string): Handled {}
-  onSetRating(_rating: number): Handled {}
-  onCustomAction(_action: string, _extras: Record<string, string | number | boolean>): Handled {}
-  /** Browsable children of a media id: none unless overridden. */
-  onLoadChildren(_parentMediaId: string): MediaItem[] {
-    return [];
-  }
-}
-
-type CommandName = AudioCommand['name'];
-type CommandTable = {
-  [N in CommandName]: (
-    task: BackgroundAudioTask,
-    command: Extract<AudioCommand, { name: N }>,
-  ) => Handled | MediaItem[];
-};
-
-/** Each command and the task handler it reaches. */
-const COMMANDS: CommandTable = {
-  play: (task) => task.onPlay(),
-  pause: (task) => task.onPause(),
-  stop: (task) => task.onStop(),
-  click: (task, { button }) => task.onClick(button),
-  seekTo: (task, { position }) => task.onSeekTo(position),
-  skipToNext: (task) => task.onSkipToNext(),
-  skipToPrevious: (task) => task.onSkipToPrevious(),
-  audioFocusGained: (task) => task.onAudioFocusGained(),
-  audioFocusLost: (task) => task.onAudioFocusLost(),
-  audioFocusLostTransient: (task) => task.onAudioFocusLostTransient(),
-  audioFocusLostTransientCanDuck: (task) => task.onAudioFocusLostTransientCanDuck(),
-  audioBecomingNoisy: (task) => task.onAudioBecomingNoisy(),
-  prepare: (task) => task.onPrepare(),
-  prepareFromMediaId: (task, { mediaId }) => task.onPrepareFromMediaId(mediaId),
-  playFromMediaId: (task, { mediaId }) => task.onPlayFromMediaId(mediaId),
-  addQueueItem: (task, { mediaItem }) => task.onAddQueueItem(mediaItem),
-  addQueueItemAt: (task, { mediaItem, index }) => task.onAddQueueItemAt(mediaItem, index),
-  removeQueueItem: (task, { mediaItem }) => task.onRemoveQueueItem(mediaItem),
-  fastForward: (task) => task.onFastForward(),
-  rewind: (task) => task.onRewind(),
-  skipToQueueItem: (task, { mediaId }) => task.onSkipToQueueItem(mediaId),
-  setRating: (task, { rating }) => task.onSetRating(rating),
-  customAction: (task, { action, extras }) => task.onCustomAction(action, extras),
-  loadChildren: (task, { parentMediaId }) => task.onLoadChildren(parentMediaId),
 };
 
 /** The task side as a task sees it. */
@@ -264,12 +192,8 @@ export class TaskSide implements AudioServiceBackgroundSide {
   dispatch(command: AudioCommand): MediaItem[] | null {
     const task = this.task;
     if (!task) return command.name === 'loadChildren' ? [] : null;
-    const handler = COMMANDS[command.name] as (
-      task: BackgroundAudioTask,
-      command: AudioCommand,
-    ) => Handled | MediaItem[];
     try {
-      const result = handler(task, command);
+      const result = handleCommand(task, command);
       if (Array.isArray(result)) return result;
       if (result) fireAndForget(`Audio command ${command.name}`, result);
     } catch (error) {
