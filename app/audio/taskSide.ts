@@ -10,7 +10,6 @@ import type {
   MediaNotification,
   AudioCommand,
   AudioNotificationSettings,
-  AudioServiceStartSettings,
   MediaAction,
   MediaItem,
   PlaybackState,
@@ -33,6 +32,16 @@ const NOTHING: Relayed = Object.freeze({
 export interface ScreenPort {
   /** New values, each one a copy of its own. */
   show(values: Partial<Relayed>): void;
+}
+
+/**
+ * The service's one task, as both sides see it: a start on the screen side books it with the
+ * settings its run takes, a run holds it, and the run's end frees it.
+ */
+export interface TaskSlot {
+  phase: 'idle' | 'starting' | 'running';
+  /** The notification settings of the start that booked it, until its run ends. */
+  settings: AudioNotificationSettings | null;
 }
 
 /** The service's kept state: what the last publication said, as the task reads it back. */
@@ -85,8 +94,7 @@ const DEFAULT_NOTIFICATION: AudioNotificationSettings = {
 };
 
 export class TaskSide implements AudioServiceBackgroundSide {
-  private phase: 'idle' | 'starting' | 'running' = 'idle';
-  private settings: AudioNotificationSettings | null = null;
+  readonly slot: TaskSlot = { phase: 'idle', settings: null };
   private task: BackgroundAudioTask | null = null;
   private present: Relayed = NOTHING;
   private kept: KeptPlaybackState = NO_KEPT_STATE;
@@ -104,28 +112,10 @@ export class TaskSide implements AudioServiceBackgroundSide {
     this.screen = screen;
   }
 
-  /**
-   * Starts a task unless one runs: runs the entry point now, in the caller's turn, and answers
-   * whether it did.
-   */
-  start(settings: AudioServiceStartSettings): boolean {
-    if (this.phase !== 'idle') return false;
-    const { backgroundTaskEntrypoint, ...notification } = settings;
-    this.phase = 'starting';
-    this.settings = notification;
-    try {
-      backgroundTaskEntrypoint();
-    } catch (error) {
-      log(`Audio task entry point failed: ${describeError(error)}`);
-      if (this.phase === 'starting') this.phase = 'idle';
-      return false;
-    }
-    return true;
-  }
-
   async run(factory: () => BackgroundAudioTask): Promise<void> {
-    if (this.phase === 'running') throw new Error('An audio task is already running');
-    this.phase = 'running';
+    const slot = this.slot;
+    if (slot.phase === 'running') throw new Error('An audio task is already running');
+    slot.phase = 'running';
     const notification = this.notification();
     try {
       const task = factory();
@@ -134,7 +124,7 @@ export class TaskSide implements AudioServiceBackgroundSide {
         this.dispatch(command);
       });
       // A notification that is ready at once keeps the start in the caller's turn.
-      const ready = notification.ready(this.settings ?? DEFAULT_NOTIFICATION);
+      const ready = notification.ready(slot.settings ?? DEFAULT_NOTIFICATION);
       if (ready) await ready;
       await task.onStart();
     } finally {
@@ -143,8 +133,8 @@ export class TaskSide implements AudioServiceBackgroundSide {
       notification.onCommand(null);
       this.kept = NO_KEPT_STATE;
       this.present = NOTHING;
-      this.settings = null;
-      this.phase = 'idle';
+      slot.settings = null;
+      slot.phase = 'idle';
       notification.showItem(null);
       notification.showState(null);
       this.deliver(NOTHING);
@@ -152,19 +142,19 @@ export class TaskSide implements AudioServiceBackgroundSide {
   }
 
   setQueue(queue: MediaItem[]): void {
-    if (this.phase !== 'running') return;
+    if (this.slot.phase !== 'running') return;
     this.publish({ queue: structuredClone(queue) });
   }
 
   setMediaItem(item: MediaItem): void {
-    if (this.phase !== 'running') return;
+    if (this.slot.phase !== 'running') return;
     const mediaItem = structuredClone(item);
     this.notification().showItem(mediaItem);
     this.publish({ mediaItem });
   }
 
   setState(state: PlaybackStatePublication): void {
-    if (this.phase !== 'running') return;
+    if (this.slot.phase !== 'running') return;
     const published: PlaybackState = structuredClone({
       controls: state.controls,
       systemActions: state.systemActions,
