@@ -5,11 +5,10 @@
  * moves anywhere.
  *
  * A live stream has no end: while the listener wants sound, a stream that breaks off, fails to
- * load or stays silent too long is loaded again, with growing waits that vary at random, until it
- * has been silent for about two minutes. Whatever the player reports, new connections have a
- * floor: one every couple of seconds at most, and a dozen a minute. A pause keeps the connection
- * only for a while, so that a later play hears the station as it is now rather than old audio
- * from the buffer.
+ * load or stays silent too long (breakWatch.ts tells when, and how long to wait) is loaded again,
+ * with growing waits that vary at random, until it has been silent for about two minutes. A
+ * pause keeps the connection only for a while, so that a later play hears the station as it is
+ * now rather than old audio from the buffer.
  */
 import { describeError, fireAndForget, log } from '../log';
 import {
@@ -19,23 +18,16 @@ import {
   SYSTEM_TIMERS,
   type Timers,
 } from './livePolicy';
-import {
-  isLive,
-  liveMediaItem,
-  pauseControl,
-  playControl,
-  skipToNextControl,
-  skipToPreviousControl,
-  stopControl,
-} from './mediaControls';
+import { BreakWatch } from './breakWatch';
+import { isLive, liveMediaItem } from './mediaControls';
 import { OneShotSignal } from './oneShotSignal';
 import { positionAt } from './playbackEvents';
+import { controlsFor, shownState, SYSTEM_ACTIONS } from './publication';
 import { BackgroundAudioTask } from './backgroundTask';
 import type { AudioServiceBackgroundSide } from './taskSide';
 import type {
   AudioPlayer,
   BasicState,
-  MediaAction,
   MediaButton,
   MediaControl,
   MediaItem,
@@ -43,9 +35,6 @@ import type {
   PlayerState,
   Stream,
 } from './types';
-
-const SYSTEM_ACTIONS: MediaAction[] = ['seekTo'];
-const MINUTE_MS = 60_000;
 
 /** What the task is given instead of reaching for the platform itself. */
 export interface AudioTaskPorts {
@@ -78,21 +67,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private loading: 'skip' | 'reload' | null = null;
   /** The player's connection was let go while paused: the next play loads the stream afresh. */
   private released = false;
-  /** Breaks since sound last lasted a while; picks the wait before the next load. */
-  private breaks = 0;
-  /** Since when there has been no sound, while there is none. */
-  private silentSince: number | null = null;
-  /** Whether the player's latest event was playing. */
-  private sounding = false;
-  /** When each of the latest connections was asked for, oldest first; a minute's worth at most. */
-  private readonly connectionStarts: number[] = [];
-  /** Whether the current connection has answered at all: bytes, a ready source or sound. */
-  private answered = false;
-  /** The latest sign of progress, or the start of the current connection. */
-  private lastSignAt = 0;
-  /** Signs of progress so far, and as many as there were when the stall watch was armed. */
-  private signs = 0;
-  private signsAtWatch = 0;
   /** A player stop that is still under way; a new load waits for it. */
   private stopping: Promise<void> | null = null;
   /** A load waits for the player's stop: the player has no source to play until it begins. */
@@ -102,7 +76,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private readonly now: () => number;
   private readonly policy: LivePolicy;
   private readonly networkReturns: Stream<void> | undefined;
-  private readonly random: () => number;
+  private readonly watch: BreakWatch;
 
   constructor(ports: AudioTaskPorts) {
     super();
@@ -112,7 +86,14 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.timers = new NamedTimers(ports.timers ?? SYSTEM_TIMERS);
     this.policy = ports.policy ?? LIVE_POLICY;
     this.networkReturns = ports.networkReturns;
-    this.random = ports.random ?? Math.random;
+    this.watch = new BreakWatch({
+      timers: this.timers,
+      now: this.now,
+      policy: this.policy,
+      random: ports.random ?? Math.random,
+      wantsSound: () => this._wantsPlay === true,
+      onBreak: (reason) => this.breakOff(reason),
+    });
   }
 
   async onStart(): Promise<void> {
@@ -126,7 +107,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     );
     const network = this.networkReturns?.subscribe(() => this._onNetworkBack());
     const progress = this._player.progressStream?.subscribe(() => this.onProgress());
-    this.silentSince = this.now();
+    this.watch.begin();
     this.service.setQueue(this._mediaQueue);
     await this.onSkipToNext();
     await this._stopSignal.wait();
@@ -151,18 +132,16 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     // Waiting to reconnect: the next load plays.
     if (this.timers.armed('retry') || this.waitingToLoad) return;
     // The pause was the listener's own silence: the stall limit counts from now.
-    this.lastSignAt = Math.max(this.lastSignAt, this.now());
-    if (this.watchesProgress || this._player.playbackEvent?.state !== 'playing') this.armStall();
+    this.watch.listenerPlays(
+      this.watchesProgress || this._player.playbackEvent?.state !== 'playing',
+    );
     fireAndForget('Player play', this._player.play());
   }
 
   onPause(): void {
     if (this._stopSignal.fired) return;
     this._wantsPlay = false;
-    // A pause is the listener's own silence: it does not count towards giving up.
-    this.silentSince = null;
-    this.endOfSound();
-    this.timers.clear('stall');
+    this.watch.listenerPauses();
     if (this.timers.armed('retry')) {
       // Nothing is connected while waiting to reconnect; the next play loads afresh.
       this.timers.clear('retry');
@@ -211,9 +190,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   /** The four notification controls; they follow the play intent, not the state. */
   getControls(_state?: BasicState): MediaControl[] {
-    return this._wantsPlay === true
-      ? [skipToPreviousControl, pauseControl, stopControl, skipToNextControl]
-      : [skipToPreviousControl, playControl, stopControl, skipToNextControl];
+    return controlsFor(this._wantsPlay);
   }
 
   /** Publishes a state; without a position, the latest event's position as of now (0 if none). */
@@ -244,25 +221,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   _stateToBasicState(state: PlayerState): BasicState {
-    switch (state) {
-      case 'none':
-        return 'none';
-      case 'stopped':
-        return 'stopped';
-      case 'paused':
-        return 'paused';
-      case 'playing':
-        return 'playing';
-      case 'buffering':
-        return 'buffering';
-      case 'connecting':
-        // A reload shows as buffering, so the panel keeps its busy ring and its way out.
-        return this._pendingSkip ?? (this.loading === 'reload' ? 'buffering' : 'connecting');
-      case 'completed':
-        return 'stopped';
-      default:
-        throw new Error('Illegal state');
-    }
+    // A reload shows as buffering, so the panel keeps its busy ring and its way out.
+    const connecting = this.loading === 'reload' ? 'buffering' : 'connecting';
+    return shownState(state, this._pendingSkip ?? connecting);
   }
 
   /** Moves by `offset` in the queue, loads the item and plays it if the listener wants sound. */
@@ -304,16 +265,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     }
     this.loading = kind;
     this.released = false;
-    const now = this.now();
-    this.connectionStarts.push(now);
-    if (this.connectionStarts.length > this.policy.connectionsPerMinute) {
-      this.connectionStarts.shift();
-    }
-    this.answered = false;
-    this.lastSignAt = now;
-    // The watch counts from this connection's start, whatever it watched before.
-    this.timers.clear('stall');
-    if (this._wantsPlay) this.armStall();
+    this.watch.connectionBegins();
     const loaded = this._player.load(item.id);
     if (this._wantsPlay) fireAndForget('Player play', this._player.play());
     try {
@@ -347,7 +299,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
    * reconnect, while the floor under connections does not allow a new one yet. A wait that has
    * run its time loads without asking again (`held` 0): the timer is the clock that counts.
    */
-  private reload(held = this.untilNextConnection()): void {
+  private reload(held = this.watch.untilNextConnection()): void {
     const item = this._mediaQueue[this._currentIndex];
     if (this._stopSignal.fired || !item) return;
     if (held > 0) {
@@ -363,41 +315,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   /**
-   * How long until the task may open a new connection: one every `connectionGapMs` at most, and
-   * no more than `connectionsPerMinute` in any minute.
-   */
-  private untilNextConnection(): number {
-    const starts = this.connectionStarts;
-    const { connectionGapMs, connectionsPerMinute } = this.policy;
-    const last = starts.at(-1);
-    let allowedAt = last === undefined ? -Infinity : last + connectionGapMs;
-    if (starts.length >= connectionsPerMinute) {
-      allowedAt = Math.max(allowedAt, starts[starts.length - connectionsPerMinute]! + MINUTE_MS);
-    }
-    return Math.max(0, allowedAt - this.now());
-  }
-
-  /**
-   * The wait before the load after break number `n` (0 the first since sound lasted a while): a
-   * short random wait the first time, so that listeners cut off together do not all come back at
-   * once; then the policy's growing waits, each varied at random.
-   */
-  private retryWait(n: number): number {
-    const waits = this.policy.retryWaitsMs;
-    const wait = waits[Math.min(n, waits.length - 1)] ?? 0;
-    const spread = n === 0 ? this.random() : 1 + this.policy.retryJitter * (2 * this.random() - 1);
-    return Math.round(wait * spread);
-  }
-
-  /**
    * The stream broke off, could not be loaded or stayed silent too long. While the listener
    * wants sound: let go of the connection and load again, after a short random wait the first
    * time and then after growing waits, until there has been no sound for the give-up limit.
    */
   private breakOff(reason: string, atOnce = false): void {
     if (this._stopSignal.fired) return;
-    this.timers.clear('stall');
-    this.endOfSound();
+    this.watch.breakBegins();
     if (this.timers.armed('retry')) return;
     this.loadNumber++;
     this.loading = null;
@@ -411,22 +335,15 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       return;
     }
     const now = this.now();
-    this.silentSince ??= now;
-    if (now - this.silentSince >= this.policy.giveUpAfterMs) {
-      log(
-        `Audio task: no sound for ${Math.round((now - this.silentSince) / 1000)} s, giving up (${reason})`,
-      );
+    const silent = this.watch.silenceAt(now);
+    if (silent >= this.policy.giveUpAfterMs) {
+      log(`Audio task: no sound for ${Math.round(silent / 1000)} s, giving up (${reason})`);
       this.onStop();
       return;
     }
     fireAndForget('Player stop', this.stopPlayer());
     // The last try comes when the give-up limit is reached, not after it.
-    const giveUpIn = this.silentSince + this.policy.giveUpAfterMs - now;
-    const wait = Math.max(
-      atOnce ? 0 : Math.min(this.retryWait(this.breaks), giveUpIn),
-      this.untilNextConnection(),
-    );
-    this.breaks++;
+    const wait = this.watch.waitAfterBreak(now, atOnce);
     this._setState({ state: 'buffering' });
     this.reload(wait);
   }
@@ -440,7 +357,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (this.timers.armed('retry')) {
       this.timers.clear('retry');
       this.reload();
-    } else if (!this.sounding && this.timers.armed('stall')) {
+    } else if (this.watch.silentWhileWatched) {
       this.breakOff('the network came back', true);
     }
   }
@@ -477,56 +394,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   /** Bytes arrived, the position moved on or the source became ready. */
   private onProgress(): void {
     if (this._stopSignal.fired) return;
-    const firstAnswer = !this.answered;
-    this.answered = true;
-    this.sign();
-    // From the first answer on, the shorter limit holds: the watch must not wait for the longer.
-    if (firstAnswer && this.timers.armed('stall')) {
-      this.timers.clear('stall');
-      this.armStall();
-    }
-  }
-
-  /** A sign of progress, or the moment sound gave way to silence. */
-  private sign(): void {
-    this.signs++;
-    this.lastSignAt = this.now();
-  }
-
-  /** How much longer silence may last before it counts as a break. */
-  private stallRemaining(): number {
-    const limit = this.answered ? this.policy.stallLimitMs : this.policy.firstAnswerLimitMs;
-    return Math.max(0, this.lastSignAt + limit - this.now());
-  }
-
-  /** Watches for silence: the limit counts from the latest sign of progress. */
-  private armStall(): void {
-    if (!this.timers.armed('stall') && this._wantsPlay === true) this.watchStall();
-  }
-
-  private watchStall(): void {
-    this.signsAtWatch = this.signs;
-    this.timers.arm('stall', this.stallRemaining(), () => this.checkStall());
-  }
-
-  /** The watch ran its time: a break, unless a sign came meanwhile; then it counts from that. */
-  private checkStall(): void {
-    if (this.signs !== this.signsAtWatch && this.stallRemaining() > 0) this.watchStall();
-    else this.breakOff('no sound in time');
-  }
-
-  /** Sound has begun: once it has lasted a while, the waits start again from the first. */
-  private startOfSound(): void {
-    if (this.sounding) return;
-    this.sounding = true;
-    this.timers.arm('sound', this.policy.soundResetsWaitsMs, () => {
-      this.breaks = 0;
-    });
-  }
-
-  private endOfSound(): void {
-    this.sounding = false;
-    this.timers.clear('sound');
+    this.watch.progress();
   }
 
   private _onPlaybackEvent(event: PlaybackEvent): void {
@@ -538,23 +406,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       log(`Audio task: ${describeError(error)}`);
       return;
     }
-    if (event.state === 'playing') {
-      this.silentSince = null;
-      this.onProgress();
-      this.startOfSound();
-      // A player that tells its progress is watched while it plays too: its time may stop.
-      if (this.watchesProgress) this.armStall();
-      else this.timers.clear('stall');
-    } else if (event.state === 'buffering' || event.state === 'connecting') {
-      // There was sound until now: the silence starts here.
-      if (this.sounding) this.sign();
-      this.endOfSound();
-      if (this.silentSince === null && this._wantsPlay) this.silentSince = this.now();
-      this.armStall();
-    } else if (event.state === 'paused') {
-      this.endOfSound();
-      this.timers.clear('stall');
-    }
+    if (event.state === 'playing') this.watch.soundPlays(this.watchesProgress);
+    else if (event.state === 'buffering' || event.state === 'connecting') this.watch.soundWaits();
+    else if (event.state === 'paused') this.watch.soundPaused();
     if (state === 'stopped') return;
     this._setState({ state, position: positionAt(event, this.now()) });
   }
