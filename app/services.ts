@@ -11,8 +11,8 @@ import type { AudioServiceBackgroundSide } from './audio/taskSide';
 import type { AudioServiceScreen } from './audio/types';
 import { createAudioPlayer } from './platform/audio/audioPlayer';
 import { createMediaNotification } from './platform/audio/mediaNotification';
-import { networkReturns } from './platform/audio/network/index.native';
-import { otherTabs } from './platform/audio/otherTabs/index.native';
+import { networkReturns } from './platform/audio/network';
+import { otherTabs } from './platform/audio/otherTabs';
 import { taskTimers } from './platform/audio/taskTimers';
 
 // In the browser a start in one tab pauses the others.
