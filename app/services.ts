@@ -2,17 +2,17 @@
  * The one place where the app's audio service and its background task meet this platform: the
  * notification, the player, the network, the other tabs and the timers come from app/platform/,
  * the logic they plug into from app/audio/. Everything above (the panel, the screens) takes the
- * service from here.
+ * service and the task's entry point from here. Wiring only: nothing here runs on a press.
  */
-import { runAudioPlayerTask } from './audio/entrypoint';
+import { _audioPlayerTaskEntrypoint, provideAudioTaskPorts } from './audio/entrypoint';
 import { oneTabPlays } from './audio/oneTabPlays';
 import { createAudioService } from './audio/service';
 import type { AudioServiceBackgroundSide } from './audio/taskSide';
 import type { AudioServiceScreen } from './audio/types';
 import { createAudioPlayer } from './platform/audio/audioPlayer';
 import { createMediaNotification } from './platform/audio/mediaNotification';
-import { networkReturns } from './platform/audio/network/index.native';
-import { otherTabs } from './platform/audio/otherTabs/index.native';
+import { networkReturns } from './platform/audio/network';
+import { otherTabs } from './platform/audio/otherTabs';
 import { taskTimers } from './platform/audio/taskTimers';
 
 // In the browser a start in one tab pauses the others.
@@ -24,15 +24,14 @@ export const AudioService: AudioServiceScreen = app.screen;
 /** The background task's side of the app's audio service. */
 export const AudioServiceBackground: AudioServiceBackgroundSide = app.background;
 
-/**
- * Runs in the task's context: starts one audio task with this platform's player, network and
- * timers (on Android the app's module keeps them, so that they run with the screen off).
- */
-export function _audioPlayerTaskEntrypoint(): void {
-  runAudioPlayerTask({
-    service: AudioServiceBackground,
-    createPlayer: createAudioPlayer,
-    networkReturns: networkReturns(),
-    timers: taskTimers(),
-  });
-}
+// Every task the entry point starts gets this platform's player, network and timers (on Android
+// the app's module keeps the timers, so that they run with the screen off).
+provideAudioTaskPorts({
+  service: app.background,
+  createPlayer: createAudioPlayer,
+  networkReturns: networkReturns(),
+  timers: taskTimers(),
+});
+
+/** Runs in the task's context: starts one audio task. The start button hands it to the service. */
+export { _audioPlayerTaskEntrypoint };

@@ -10,7 +10,7 @@
 import type { AudioPlayerTask } from './audioTask';
 import { LIVE_POLICY } from './livePolicy';
 import { runAudioPlayerTask } from './entrypoint';
-import { distinctStream, EventSource, mapStream } from './stream';
+import { distinctStream, Emitter, mapStream } from './stream';
 import { createAudioService } from './service';
 import type { AudioServiceBackgroundSide, PlaybackStatePublication } from './taskSide';
 import type { AudioCommand, MediaItem, AudioPlayer, PlaybackEvent, PlayerState } from './types';
@@ -42,7 +42,7 @@ const violations: string[] = [];
  * source, anything after its task has ended, and a seek (the live stream has none).
  */
 class StormPlayer implements AudioPlayer {
-  private readonly events = new EventSource<PlaybackEvent>();
+  private readonly events = new Emitter<PlaybackEvent>();
   readonly playbackEventStream = this.events;
   readonly playerStateStream = distinctStream(mapStream(this.events, (event) => event.state));
   playbackEvent: PlaybackEvent | null = null;
@@ -225,7 +225,7 @@ async function storm(runNumber: number): Promise<void> {
       return background.playbackState;
     },
   };
-  const network = new EventSource<void>();
+  const network = new Emitter<void>();
   const settings = {
     backgroundTaskEntrypoint: () =>
       runAudioPlayerTask({

@@ -19,7 +19,7 @@ import type {
   MediaAction,
   MediaItem,
 } from './types';
-import { distinctStream, EventSource, mapStream } from './stream';
+import { distinctStream, Emitter, mapStream } from './stream';
 import type {
   AudioServiceBackgroundSide,
   KeptPlaybackState,
@@ -33,12 +33,12 @@ import { FakeClock, repeatableRandom } from '../testing/fakes';
 /** A player whose loads finish when the test says so and whose events the test emits. */
 class FakePlayer implements AudioPlayer {
   readonly calls: string[] = [];
-  private readonly events = new EventSource<PlaybackEvent>();
+  private readonly events = new Emitter<PlaybackEvent>();
   readonly playbackEventStream = this.events;
   readonly playerStateStream = distinctStream(mapStream(this.events, (event) => event.state));
   playbackEvent: PlaybackEvent | null = null;
   /** Set by a test for a player that tells bytes arriving and its time moving. */
-  progressStream?: EventSource<void>;
+  progressStream?: Emitter<void>;
   private readonly loads: { resolve: (value: null) => void; reject: (error: Error) => void }[] = [];
 
   /** Loads asked for and not yet finished or failed. */
@@ -134,7 +134,7 @@ function setUp(random: () => number = () => 0.5) {
   const player = new FakePlayer();
   const service = new FakeService();
   const clock = new FakeClock(50_000);
-  const network = new EventSource<void>();
+  const network = new Emitter<void>();
   const task = new AudioPlayerTask({
     service,
     player,
@@ -915,7 +915,7 @@ describe('AudioPlayerTask: the stall limit counts silence since the last sign of
     ],
   ])('a player that tells its progress, %s', async (_, signs, breaks) => {
     const setup = setUp();
-    setup.player.progressStream = new EventSource<void>();
+    setup.player.progressStream = new Emitter<void>();
     void setup.start();
     await flush();
     setup.player.finishLoad();

@@ -4,117 +4,19 @@
  * the player. It is a queue player with a one-entry queue, so only the first skip (made at start)
  * moves anywhere.
  *
- * A live stream has no end: while the listener wants sound, a stream that breaks off, fails to
- * load or stays silent too long is loaded again, with growing waits that vary at random, until it
- * has been silent for about two minutes. Whatever the player reports, new connections have a
- * floor: one every couple of seconds at most, and a dozen a minute. A pause keeps the connection
- * only for a while, so that a later play hears the station as it is now rather than old audio
- * from the buffer.
+ * Here are its handlers: what the service's commands, the player's reports and the network's
+ * return do. How it holds the live stream (loads, reloads, the state it publishes) is
+ * liveStreamTask.ts.
  */
 import { describeError, fireAndForget, log } from '../log';
-import {
-  LIVE_POLICY,
-  type LivePolicy,
-  NamedTimers,
-  SYSTEM_TIMERS,
-  type Timers,
-} from './livePolicy';
-import {
-  isLive,
-  liveMediaItem,
-  pauseControl,
-  playControl,
-  skipToNextControl,
-  skipToPreviousControl,
-  stopControl,
-} from './mediaControls';
-import { OneShotSignal } from './oneShotSignal';
+import { LiveStreamTask } from './liveStreamTask';
+import { isLive } from './mediaControls';
 import { positionAt } from './playbackEvents';
-import { BackgroundAudioTask } from './taskSide';
-import type { AudioServiceBackgroundSide } from './taskSide';
-import type {
-  AudioPlayer,
-  BasicState,
-  MediaAction,
-  MediaButton,
-  MediaControl,
-  MediaItem,
-  PlaybackEvent,
-  PlayerState,
-  Stream,
-} from './types';
+import type { BasicState, MediaButton, PlaybackEvent } from './types';
 
-const SYSTEM_ACTIONS: MediaAction[] = ['seekTo'];
-const MINUTE_MS = 60_000;
+export type { AudioTaskPorts } from './liveStreamTask';
 
-/** What the task is given instead of reaching for the platform itself. */
-export interface AudioTaskPorts {
-  service: AudioServiceBackgroundSide;
-  player: AudioPlayer;
-  /** Wall clock, milliseconds. */
-  now?: () => number;
-  timers?: Timers;
-  policy?: LivePolicy;
-  /** Fires when the device's network comes back; a reconnect then waits no longer. */
-  networkReturns?: Stream<void>;
-  /** Random numbers in [0, 1) for the waits' variation; tests hand in a repeatable source. */
-  random?: () => number;
-}
-
-type TimerName = 'stall' | 'retry' | 'release' | 'sound';
-
-export class AudioPlayerTask extends BackgroundAudioTask {
-  readonly _mediaQueue: MediaItem[] = [liveMediaItem()];
-  _currentIndex = -1;
-  readonly _player: AudioPlayer;
-  readonly _stopSignal = new OneShotSignal();
-  /** Which way a skip is going while it loads its item; null at all other times. */
-  _pendingSkip: 'skippingToNext' | 'skippingToPrevious' | null = null;
-  /** The listener's play intent; undefined until the first skip. */
-  _wantsPlay: boolean | undefined = undefined;
-  /** The current load, counted: a load that finishes after a newer one began (or a stop) is old news. */
-  private loadNumber = 0;
-  /** Whether a load is pending, and whether it is a reload of the current item. */
-  private loading: 'skip' | 'reload' | null = null;
-  /** The player's connection was let go while paused: the next play loads the stream afresh. */
-  private released = false;
-  /** Breaks since sound last lasted a while; picks the wait before the next load. */
-  private breaks = 0;
-  /** Since when there has been no sound, while there is none. */
-  private silentSince: number | null = null;
-  /** Whether the player's latest event was playing. */
-  private sounding = false;
-  /** When each of the latest connections was asked for, oldest first; a minute's worth at most. */
-  private readonly connectionStarts: number[] = [];
-  /** Whether the current connection has answered at all: bytes, a ready source or sound. */
-  private answered = false;
-  /** The latest sign of progress, or the start of the current connection. */
-  private lastSignAt = 0;
-  /** Signs of progress so far, and as many as there were when the stall watch was armed. */
-  private signs = 0;
-  private signsAtWatch = 0;
-  /** A player stop that is still under way; a new load waits for it. */
-  private stopping: Promise<void> | null = null;
-  /** A load waits for the player's stop: the player has no source to play until it begins. */
-  private waitingToLoad = false;
-  private readonly timers: NamedTimers<TimerName>;
-  private readonly service: AudioServiceBackgroundSide;
-  private readonly now: () => number;
-  private readonly policy: LivePolicy;
-  private readonly networkReturns: Stream<void> | undefined;
-  private readonly random: () => number;
-
-  constructor(ports: AudioTaskPorts) {
-    super();
-    this.service = ports.service;
-    this._player = ports.player;
-    this.now = ports.now ?? Date.now;
-    this.timers = new NamedTimers(ports.timers ?? SYSTEM_TIMERS);
-    this.policy = ports.policy ?? LIVE_POLICY;
-    this.networkReturns = ports.networkReturns;
-    this.random = ports.random ?? Math.random;
-  }
-
+export class AudioPlayerTask extends LiveStreamTask {
   async onStart(): Promise<void> {
     // Stopped before it began (the stop won the race with the notification's readiness).
     if (this._stopSignal.fired) return;
@@ -126,7 +28,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     );
     const network = this.networkReturns?.subscribe(() => this._onNetworkBack());
     const progress = this._player.progressStream?.subscribe(() => this.onProgress());
-    this.silentSince = this.now();
+    this.watch.begin();
     this.service.setQueue(this._mediaQueue);
     await this.onSkipToNext();
     await this._stopSignal.wait();
@@ -151,18 +53,16 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     // Waiting to reconnect: the next load plays.
     if (this.timers.armed('retry') || this.waitingToLoad) return;
     // The pause was the listener's own silence: the stall limit counts from now.
-    this.lastSignAt = Math.max(this.lastSignAt, this.now());
-    if (this.watchesProgress || this._player.playbackEvent?.state !== 'playing') this.armStall();
+    this.watch.listenerPlays(
+      this.watchesProgress || this._player.playbackEvent?.state !== 'playing',
+    );
     fireAndForget('Player play', this._player.play());
   }
 
   onPause(): void {
     if (this._stopSignal.fired) return;
     this._wantsPlay = false;
-    // A pause is the listener's own silence: it does not count towards giving up.
-    this.silentSince = null;
-    this.endOfSound();
-    this.timers.clear('stall');
+    this.watch.listenerPauses();
     if (this.timers.armed('retry')) {
       // Nothing is connected while waiting to reconnect; the next play loads afresh.
       this.timers.clear('retry');
@@ -180,10 +80,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     // Once stopping, the task is ending: a second stop or a late completion changes nothing.
     if (this._stopSignal.fired) return;
     this.timers.clearAll();
-    this.loadNumber++;
-    this.loading = null;
-    this.waitingToLoad = false;
-    this._pendingSkip = null;
+    this.dropLoad();
     fireAndForget('Player stop', this._player.stop());
     this._setState({ state: 'stopped' });
     this._stopSignal.fire();
@@ -209,23 +106,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     return this._skip(-1);
   }
 
-  /** The four notification controls; they follow the play intent, not the state. */
-  getControls(_state?: BasicState): MediaControl[] {
-    return this._wantsPlay === true
-      ? [skipToPreviousControl, pauseControl, stopControl, skipToNextControl]
-      : [skipToPreviousControl, playControl, stopControl, skipToNextControl];
-  }
-
-  /** Publishes a state; without a position, the latest event's position as of now (0 if none). */
-  _setState({ position, state }: { position?: number; state: BasicState }): void {
-    this.service.setState({
-      controls: this.getControls(state),
-      systemActions: SYSTEM_ACTIONS,
-      basicState: state,
-      position: position ?? positionAt(this._player.playbackEvent, this.now()),
-    });
-  }
-
   /** The media button toggles by the state the service keeps, whichever button it was. */
   playPause(): void {
     if (this.service.playbackState.basicState === 'playing') this.onPause();
@@ -240,28 +120,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       this.breakOff('the stream broke off');
     } else {
       this.onStop();
-    }
-  }
-
-  _stateToBasicState(state: PlayerState): BasicState {
-    switch (state) {
-      case 'none':
-        return 'none';
-      case 'stopped':
-        return 'stopped';
-      case 'paused':
-        return 'paused';
-      case 'playing':
-        return 'playing';
-      case 'buffering':
-        return 'buffering';
-      case 'connecting':
-        // A reload shows as buffering, so the panel keeps its busy ring and its way out.
-        return this._pendingSkip ?? (this.loading === 'reload' ? 'buffering' : 'connecting');
-      case 'completed':
-        return 'stopped';
-      default:
-        throw new Error('Illegal state');
     }
   }
 
@@ -290,148 +148,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   /**
-   * Loads an item; answers whether this load is still the current one when it is ready. When the
-   * listener wants sound, play goes out in the same turn as the source, so that a press that led
-   * here still counts as the listener's gesture; the load's end asks for play once more.
-   */
-  private async load(item: MediaItem, kind: 'skip' | 'reload'): Promise<boolean> {
-    const number = ++this.loadNumber;
-    if (this.stopping) {
-      this.waitingToLoad = true;
-      await this.stopping;
-      if (number !== this.loadNumber) return false;
-      this.waitingToLoad = false;
-    }
-    this.loading = kind;
-    this.released = false;
-    const now = this.now();
-    this.connectionStarts.push(now);
-    if (this.connectionStarts.length > this.policy.connectionsPerMinute) {
-      this.connectionStarts.shift();
-    }
-    this.answered = false;
-    this.lastSignAt = now;
-    // The watch counts from this connection's start, whatever it watched before.
-    this.timers.clear('stall');
-    if (this._wantsPlay) this.armStall();
-    const loaded = this._player.load(item.id);
-    if (this._wantsPlay) fireAndForget('Player play', this._player.play());
-    try {
-      await loaded;
-    } catch (error) {
-      if (number !== this.loadNumber) return false;
-      this.loading = null;
-      this.breakOff(describeError(error));
-      return false;
-    }
-    if (number !== this.loadNumber) return false;
-    this.loading = null;
-    this._pendingSkip = null;
-    // The source is ready: the connection has answered.
-    this.onProgress();
-    return true;
-  }
-
-  /** After a load: play if the listener wants sound, else stay paused and say so. */
-  private afterLoad(): void {
-    if (this._wantsPlay) {
-      this.onPlay();
-      return;
-    }
-    fireAndForget('Player pause', this._player.pause());
-    this._setState({ state: 'paused' });
-  }
-
-  /**
-   * Loads the current item again, as after a break or a long pause; held back, waiting to
-   * reconnect, while the floor under connections does not allow a new one yet. A wait that has
-   * run its time loads without asking again (`held` 0): the timer is the clock that counts.
-   */
-  private reload(held = this.untilNextConnection()): void {
-    const item = this._mediaQueue[this._currentIndex];
-    if (this._stopSignal.fired || !item) return;
-    if (held > 0) {
-      this.timers.arm('retry', held, () => this.reload(0));
-      return;
-    }
-    fireAndForget(
-      'Reload',
-      this.load(item, 'reload').then((current) => {
-        if (current) this.afterLoad();
-      }),
-    );
-  }
-
-  /**
-   * How long until the task may open a new connection: one every `connectionGapMs` at most, and
-   * no more than `connectionsPerMinute` in any minute.
-   */
-  private untilNextConnection(): number {
-    const starts = this.connectionStarts;
-    const { connectionGapMs, connectionsPerMinute } = this.policy;
-    const last = starts.at(-1);
-    let allowedAt = last === undefined ? -Infinity : last + connectionGapMs;
-    if (starts.length >= connectionsPerMinute) {
-      allowedAt = Math.max(allowedAt, starts[starts.length - connectionsPerMinute]! + MINUTE_MS);
-    }
-    return Math.max(0, allowedAt - this.now());
-  }
-
-  /**
-   * The wait before the load after break number `n` (0 the first since sound lasted a while): a
-   * short random wait the first time, so that listeners cut off together do not all come back at
-   * once; then the policy's growing waits, each varied at random.
-   */
-  private retryWait(n: number): number {
-    const waits = this.policy.retryWaitsMs;
-    const wait = waits[Math.min(n, waits.length - 1)] ?? 0;
-    const spread = n === 0 ? this.random() : 1 + this.policy.retryJitter * (2 * this.random() - 1);
-    return Math.round(wait * spread);
-  }
-
-  /**
-   * The stream broke off, could not be loaded or stayed silent too long. While the listener
-   * wants sound: let go of the connection and load again, after a short random wait the first
-   * time and then after growing waits, until there has been no sound for the give-up limit.
-   */
-  private breakOff(reason: string, atOnce = false): void {
-    if (this._stopSignal.fired) return;
-    this.timers.clear('stall');
-    this.endOfSound();
-    if (this.timers.armed('retry')) return;
-    this.loadNumber++;
-    this.loading = null;
-    this.waitingToLoad = false;
-    this._pendingSkip = null;
-    if (this._wantsPlay !== true) {
-      // Paused: nothing to reconnect now; the next play loads afresh.
-      this.timers.clear('release');
-      this.released = true;
-      fireAndForget('Player stop', this.stopPlayer());
-      return;
-    }
-    const now = this.now();
-    this.silentSince ??= now;
-    if (now - this.silentSince >= this.policy.giveUpAfterMs) {
-      log(
-        `Audio task: no sound for ${Math.round((now - this.silentSince) / 1000)} s, giving up (${reason})`,
-      );
-      this.onStop();
-      return;
-    }
-    fireAndForget('Player stop', this.stopPlayer());
-    // The last try comes when the give-up limit is reached, not after it.
-    const giveUpIn = this.silentSince + this.policy.giveUpAfterMs - now;
-    const wait = Math.max(
-      atOnce ? 0 : Math.min(this.retryWait(this.breaks), giveUpIn),
-      this.untilNextConnection(),
-    );
-    this.breaks++;
-    this._setState({ state: 'buffering' });
-    this.reload(wait);
-  }
-
-  /**
    * The network is back: a reconnect that waits, or a connection gone silent (which the network's
    * loss most likely took with it), goes at once, as far as the floor under connections allows.
    */
@@ -440,93 +156,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (this.timers.armed('retry')) {
       this.timers.clear('retry');
       this.reload();
-    } else if (!this.sounding && this.timers.armed('stall')) {
+    } else if (this.watch.silentWhileWatched) {
       this.breakOff('the network came back', true);
     }
-  }
-
-  /** After a long pause: let go of the connection, so the next play hears the station now. */
-  private release(): void {
-    if (this._stopSignal.fired || this._wantsPlay !== false) return;
-    this.loadNumber++;
-    this.loading = null;
-    this.waitingToLoad = false;
-    this._pendingSkip = null;
-    this.released = true;
-    fireAndForget('Player stop', this.stopPlayer());
-  }
-
-  private stopPlayer(): Promise<void> {
-    const stopping = this._player.stop();
-    this.stopping = stopping.then(
-      () => undefined,
-      () => undefined,
-    );
-    const mine = this.stopping;
-    void mine.then(() => {
-      if (this.stopping === mine) this.stopping = null;
-    });
-    return stopping;
-  }
-
-  /** Whether the player reports signs of progress, so that silence can be told even while playing. */
-  private get watchesProgress(): boolean {
-    return this._player.progressStream !== undefined;
-  }
-
-  /** Bytes arrived, the position moved on or the source became ready. */
-  private onProgress(): void {
-    if (this._stopSignal.fired) return;
-    const firstAnswer = !this.answered;
-    this.answered = true;
-    this.sign();
-    // From the first answer on, the shorter limit holds: the watch must not wait for the longer.
-    if (firstAnswer && this.timers.armed('stall')) {
-      this.timers.clear('stall');
-      this.armStall();
-    }
-  }
-
-  /** A sign of progress, or the moment sound gave way to silence. */
-  private sign(): void {
-    this.signs++;
-    this.lastSignAt = this.now();
-  }
-
-  /** How much longer silence may last before it counts as a break. */
-  private stallRemaining(): number {
-    const limit = this.answered ? this.policy.stallLimitMs : this.policy.firstAnswerLimitMs;
-    return Math.max(0, this.lastSignAt + limit - this.now());
-  }
-
-  /** Watches for silence: the limit counts from the latest sign of progress. */
-  private armStall(): void {
-    if (!this.timers.armed('stall') && this._wantsPlay === true) this.watchStall();
-  }
-
-  private watchStall(): void {
-    this.signsAtWatch = this.signs;
-    this.timers.arm('stall', this.stallRemaining(), () => this.checkStall());
-  }
-
-  /** The watch ran its time: a break, unless a sign came meanwhile; then it counts from that. */
-  private checkStall(): void {
-    if (this.signs !== this.signsAtWatch && this.stallRemaining() > 0) this.watchStall();
-    else this.breakOff('no sound in time');
-  }
-
-  /** Sound has begun: once it has lasted a while, the waits start again from the first. */
-  private startOfSound(): void {
-    if (this.sounding) return;
-    this.sounding = true;
-    this.timers.arm('sound', this.policy.soundResetsWaitsMs, () => {
-      this.breaks = 0;
-    });
-  }
-
-  private endOfSound(): void {
-    this.sounding = false;
-    this.timers.clear('sound');
   }
 
   private _onPlaybackEvent(event: PlaybackEvent): void {
@@ -538,23 +170,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       log(`Audio task: ${describeError(error)}`);
       return;
     }
-    if (event.state === 'playing') {
-      this.silentSince = null;
-      this.onProgress();
-      this.startOfSound();
-      // A player that tells its progress is watched while it plays too: its time may stop.
-      if (this.watchesProgress) this.armStall();
-      else this.timers.clear('stall');
-    } else if (event.state === 'buffering' || event.state === 'connecting') {
-      // There was sound until now: the silence starts here.
-      if (this.sounding) this.sign();
-      this.endOfSound();
-      if (this.silentSince === null && this._wantsPlay) this.silentSince = this.now();
-      this.armStall();
-    } else if (event.state === 'paused') {
-      this.endOfSound();
-      this.timers.clear('stall');
-    }
+    if (event.state === 'playing') this.watch.soundPlays(this.watchesProgress);
+    else if (event.state === 'buffering' || event.state === 'connecting') this.watch.soundWaits();
+    else if (event.state === 'paused') this.watch.soundPaused();
     if (state === 'stopped') return;
     this._setState({ state, position: positionAt(event, this.now()) });
   }

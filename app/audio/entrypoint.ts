@@ -36,3 +36,19 @@ export function runAudioPlayerTask(ports: AudioTaskEntrypointPorts): void {
     ),
   );
 }
+
+/** This platform's pieces, which app/services.ts provides once, at load. */
+let provided: AudioTaskEntrypointPorts | null = null;
+
+export function provideAudioTaskPorts(ports: AudioTaskEntrypointPorts): void {
+  provided = ports;
+}
+
+/**
+ * The entry point the start button hands the service: starts one audio task with the provided
+ * pieces. Without them it throws, and the start answers that it started nothing.
+ */
+export function _audioPlayerTaskEntrypoint(): void {
+  if (!provided) throw new Error('The audio task has no platform pieces');
+  runAudioPlayerTask(provided);
+}

@@ -1,7 +1,7 @@
 import { FakeNotification, playback } from '../testing/fakes';
 import { pauseControl, playControl, stopControl } from './mediaControls';
 import { oneTabPlays } from './oneTabPlays';
-import { EventSource } from './stream';
+import { Emitter } from './stream';
 import type { AudioCommand, MediaControl, OtherTabs, PlaybackState } from './types';
 
 /** A published state whose controls offer pause (the task wants sound) or play. */
@@ -12,7 +12,7 @@ const state = (basic: PlaybackState['basicState'], wantsSound: boolean): Playbac
 
 function setUp() {
   const inner = new FakeNotification();
-  const starts = new EventSource<void>();
+  const starts = new Emitter<void>();
   const tabs: OtherTabs & { announced: number } = {
     announced: 0,
     announceStart() {

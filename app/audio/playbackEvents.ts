@@ -1,5 +1,5 @@
 /** The reporting side that every audio player shares: its events, their state changes, the latest. */
-import { distinctStream, EventSource, mapStream } from './stream';
+import { distinctStream, Emitter, mapStream } from './stream';
 import type { AudioPlayer, PlaybackEvent, PlayerState } from './types';
 
 /** The position an event stands for at `now`, in whole milliseconds; 0 before any event. */
@@ -17,7 +17,7 @@ export type PlaybackEvents = Pick<AudioPlayer, 'playbackEventStream' | 'playerSt
 };
 
 export function playbackEvents(): PlaybackEvents {
-  const events = new EventSource<PlaybackEvent>();
+  const events = new Emitter<PlaybackEvent>();
   let latest: PlaybackEvent | null = null;
   return {
     emit(state, updatePosition, speed = 1) {

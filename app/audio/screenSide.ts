@@ -1,10 +1,12 @@
 /**
  * The screen side of the background audio service, the `AudioService` the player panel uses:
- * it hands starts and commands to the task side at once and holds the three streams of what the
- * task publishes, which the task side fills while this side is connected.
+ * a start runs the task's entry point at once, commands go to the task side at once, and it
+ * holds the three streams of what the task publishes, which the task side fills while this side
+ * is connected.
  */
+import { describeError, log } from '../log';
 import { LatestValue } from './stream';
-import type { Relayed, TaskSide } from './taskSide';
+import type { Relayed, TaskSide, TaskSlot } from './taskSide';
 import type {
   AudioCommand,
   AudioServiceScreen,
@@ -16,7 +18,7 @@ import type {
 /** What the screen side needs of the task side. */
 export type TaskSideForScreen = Pick<
   TaskSide,
-  'attach' | 'start' | 'dispatch' | 'connect' | 'disconnect'
+  'slot' | 'attach' | 'dispatch' | 'connect' | 'disconnect'
 >;
 
 export class ScreenSide implements AudioServiceScreen {
@@ -24,13 +26,32 @@ export class ScreenSide implements AudioServiceScreen {
   readonly currentMediaItemStream = new LatestValue<MediaItem | null>(null);
   readonly playbackStateStream = new LatestValue<PlaybackState | null>(null);
   private connected = false;
+  private readonly slot: TaskSlot;
 
   constructor(private readonly tasks: TaskSideForScreen) {
+    this.slot = tasks.slot;
     tasks.attach({ show: (values) => this.show(values) });
   }
 
+  /**
+   * Starts a task unless one runs or starts: books the task side with the notification settings
+   * and runs the entry point now, in the caller's turn; answers whether it did.
+   */
   start(settings: AudioServiceStartSettings): Promise<boolean> {
-    return Promise.resolve(this.tasks.start(settings));
+    const slot = this.slot;
+    if (slot.phase !== 'idle') return Promise.resolve(false);
+    const { backgroundTaskEntrypoint, ...notification } = settings;
+    slot.phase = 'starting';
+    slot.settings = notification;
+    try {
+      backgroundTaskEntrypoint();
+    } catch (error) {
+      log(`Audio task entry point failed: ${describeError(error)}`);
+      // An entry point that got its task running before it failed leaves that task running.
+      if (slot.phase === 'starting') slot.phase = 'idle';
+      return Promise.resolve(false);
+    }
+    return Promise.resolve(true);
   }
 
   connect(): Promise<void> {

@@ -1,6 +1,7 @@
 /**
  * The app's background audio service: its screen side and its task side, both in the app's one
- * runtime. They share no objects: what the task publishes reaches the screens as copies, in order.
+ * runtime. They share one record, the task's slot (a start books it, a run holds it); what the
+ * task publishes reaches the screens as copies, in order.
  */
 import type { MediaNotification } from './types';
 import { ScreenSide } from './screenSide';

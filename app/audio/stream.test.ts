@@ -1,11 +1,5 @@
 import * as logModule from '../log';
-import {
-  combineLatestStreams,
-  distinctStream,
-  EventSource,
-  LatestValue,
-  mapStream,
-} from './stream';
+import { combineLatestStreams, distinctStream, Emitter, LatestValue, mapStream } from './stream';
 
 describe('LatestValue', () => {
   it('gives a new listener the latest value at once, then each new one, until it unsubscribes', () => {
@@ -23,7 +17,7 @@ describe('LatestValue', () => {
 
   it('keeps calling the others when a listener throws or unsubscribes while being called', () => {
     const logSpy = jest.spyOn(logModule, 'log').mockImplementation(() => {});
-    const source = new EventSource<number>();
+    const source = new Emitter<number>();
     const heard: string[] = [];
     source.subscribe(() => {
       throw new Error('bad listener');
@@ -60,7 +54,7 @@ describe('LatestValue', () => {
 
 describe('derived streams', () => {
   it('maps, and passes a value on only when it differs from the one before, per listener', () => {
-    const source = new EventSource<{ state: string }>();
+    const source = new Emitter<{ state: string }>();
     const states = distinctStream(mapStream(source, (event) => event.state));
     const first: string[] = [];
     states.subscribe((state) => first.push(state));
@@ -76,7 +70,7 @@ describe('derived streams', () => {
   });
 
   it('combines: nothing until each stream has a value, then the latest of all on each change', () => {
-    const a = new EventSource<string>();
+    const a = new Emitter<string>();
     const b = new LatestValue<number>(0);
     const heard: [string, number][] = [];
     const subscription = combineLatestStreams([a, b] as const).subscribe((values) =>

@@ -1,5 +1,5 @@
 /**
- * The few stream pieces the audio code needs: a source of events, a holder that replays its
+ * The few stream pieces the audio code needs: an emitter of events, a holder that replays its
  * latest value to each new listener, and the derived streams the player and the panel use.
  * Listeners are called in the order they subscribed; one that throws does not stop the others.
  */
@@ -23,7 +23,7 @@ function callAll<T>(listeners: ReadonlySet<Listener<T>>, value: T): void {
 }
 
 /** Hands each value to the listeners subscribed at that moment; keeps nothing. */
-export class EventSource<T> implements Stream<T> {
+export class Emitter<T> implements Stream<T> {
   private readonly listeners = new Set<Listener<T>>();
 
   next(value: T): void {
@@ -44,7 +44,7 @@ export class EventSource<T> implements Stream<T> {
 }
 
 /** Holds a value: a new listener hears it at once, then every later one. */
-export class LatestValue<T> extends EventSource<T> {
+export class LatestValue<T> extends Emitter<T> {
   constructor(private current: T) {
     super();
   }

@@ -4,13 +4,13 @@
  * notification and relays copies of it, in order, to the screen side while that is connected.
  */
 import { describeError, fireAndForget, log } from '../log';
+import type { BackgroundAudioTask } from './backgroundTask';
+import { handleCommand } from './commands';
 import type {
   MediaNotification,
   AudioCommand,
   AudioNotificationSettings,
-  AudioServiceStartSettings,
   MediaAction,
-  MediaButton,
   MediaItem,
   PlaybackState,
 } from './types';
@@ -32,6 +32,16 @@ const NOTHING: Relayed = Object.freeze({
 export interface ScreenPort {
   /** New values, each one a copy of its own. */
   show(values: Partial<Relayed>): void;
+}
+
+/**
+ * The service's one task, as both sides see it: a start on the screen side books it with the
+ * settings its run takes, a run holds it, and the run's end frees it.
+ */
+export interface TaskSlot {
+  phase: 'idle' | 'starting' | 'running';
+  /** The notification settings of the start that booked it, until its run ends. */
+  settings: AudioNotificationSettings | null;
 }
 
 /** The service's kept state: what the last publication said, as the task reads it back. */
@@ -59,79 +69,6 @@ const NO_KEPT_STATE: KeptPlaybackState = {
   updateTime: null,
 };
 
-type Handled = void | Promise<void>;
-
-/**
- * The base of a background task: a handler for every command the service routes, each doing
- * nothing unless the task overrides it. `onStart` is the task's life: the service waits for it.
- */
-export abstract class BackgroundAudioTask {
-  abstract onStart(): Promise<void>;
-  onStop(): Handled {}
-  onPlay(): Handled {}
-  onPause(): Handled {}
-  onClick(_button: MediaButton): Handled {}
-  onSeekTo(_position: number): Handled {}
-  onSkipToNext(): Handled {}
-  onSkipToPrevious(): Handled {}
-  onAudioFocusGained(): Handled {}
-  onAudioFocusLost(): Handled {}
-  onAudioFocusLostTransient(): Handled {}
-  onAudioFocusLostTransientCanDuck(): Handled {}
-  onAudioBecomingNoisy(): Handled {}
-  onPrepare(): Handled {}
-  onPrepareFromMediaId(_mediaId: string): Handled {}
-  onPlayFromMediaId(_mediaId: string): Handled {}
-  onAddQueueItem(_mediaItem: MediaItem): Handled {}
-  onAddQueueItemAt(_mediaItem: MediaItem, _index: number): Handled {}
-  onRemoveQueueItem(_mediaItem: MediaItem): Handled {}
-  onFastForward(): Handled {}
-  onRewind(): Handled {}
-  onSkipToQueueItem(_mediaId: string): Handled {}
-  onSetRating(_rating: number): Handled {}
-  onCustomAction(_action: string, _extras: Record<string, string | number | boolean>): Handled {}
-  /** Browsable children of a media id: none unless overridden. */
-  onLoadChildren(_parentMediaId: string): MediaItem[] {
-    return [];
-  }
-}
-
-type CommandName = AudioCommand['name'];
-type CommandTable = {
-  [N in CommandName]: (
-    task: BackgroundAudioTask,
-    command: Extract<AudioCommand, { name: N }>,
-  ) => Handled | MediaItem[];
-};
-
-/** Each command and the task handler it reaches. */
-const COMMANDS: CommandTable = {
-  play: (task) => task.onPlay(),
-  pause: (task) => task.onPause(),
-  stop: (task) => task.onStop(),
-  click: (task, { button }) => task.onClick(button),
-  seekTo: (task, { position }) => task.onSeekTo(position),
-  skipToNext: (task) => task.onSkipToNext(),
-  skipToPrevious: (task) => task.onSkipToPrevious(),
-  audioFocusGained: (task) => task.onAudioFocusGained(),
-  audioFocusLost: (task) => task.onAudioFocusLost(),
-  audioFocusLostTransient: (task) => task.onAudioFocusLostTransient(),
-  audioFocusLostTransientCanDuck: (task) => task.onAudioFocusLostTransientCanDuck(),
-  audioBecomingNoisy: (task) => task.onAudioBecomingNoisy(),
-  prepare: (task) => task.onPrepare(),
-  prepareFromMediaId: (task, { mediaId }) => task.onPrepareFromMediaId(mediaId),
-  playFromMediaId: (task, { mediaId }) => task.onPlayFromMediaId(mediaId),
-  addQueueItem: (task, { mediaItem }) => task.onAddQueueItem(mediaItem),
-  addQueueItemAt: (task, { mediaItem, index }) => task.onAddQueueItemAt(mediaItem, index),
-  removeQueueItem: (task, { mediaItem }) => task.onRemoveQueueItem(mediaItem),
-  fastForward: (task) => task.onFastForward(),
-  rewind: (task) => task.onRewind(),
-  skipToQueueItem: (task, { mediaId }) => task.onSkipToQueueItem(mediaId),
-  setRating: (task, { rating }) => task.onSetRating(rating),
-  customAction: (task, { action, extras }) => task.onCustomAction(action, extras),
-  loadChildren: (task, { parentMediaId }) => task.onLoadChildren(parentMediaId),
-};
-
 /** The task side as a task sees it. */
 export interface AudioServiceBackgroundSide {
   /**
@@ -157,8 +94,7 @@ const DEFAULT_NOTIFICATION: AudioNotificationSettings = {
 };
 
 export class TaskSide implements AudioServiceBackgroundSide {
-  private phase: 'idle' | 'starting' | 'running' = 'idle';
-  private settings: AudioNotificationSettings | null = null;
+  readonly slot: TaskSlot = { phase: 'idle', settings: null };
   private task: BackgroundAudioTask | null = null;
   private present: Relayed = NOTHING;
   private kept: KeptPlaybackState = NO_KEPT_STATE;
@@ -176,28 +112,10 @@ export class TaskSide implements AudioServiceBackgroundSide {
     this.screen = screen;
   }
 
-  /**
-   * Starts a task unless one runs: runs the entry point now, in the caller's turn, and answers
-   * whether it did.
-   */
-  start(settings: AudioServiceStartSettings): boolean {
-    if (this.phase !== 'idle') return false;
-    const { backgroundTaskEntrypoint, ...notification } = settings;
-    this.phase = 'starting';
-    this.settings = notification;
-    try {
-      backgroundTaskEntrypoint();
-    } catch (error) {
-      log(`Audio task entry point failed: ${describeError(error)}`);
-      if (this.phase === 'starting') this.phase = 'idle';
-      return false;
-    }
-    return true;
-  }
-
   async run(factory: () => BackgroundAudioTask): Promise<void> {
-    if (this.phase === 'running') throw new Error('An audio task is already running');
-    this.phase = 'running';
+    const slot = this.slot;
+    if (slot.phase === 'running') throw new Error('An audio task is already running');
+    slot.phase = 'running';
     const notification = this.notification();
     try {
       const task = factory();
@@ -206,7 +124,7 @@ export class TaskSide implements AudioServiceBackgroundSide {
         this.dispatch(command);
       });
       // A notification that is ready at once keeps the start in the caller's turn.
-      const ready = notification.ready(this.settings ?? DEFAULT_NOTIFICATION);
+      const ready = notification.ready(slot.settings ?? DEFAULT_NOTIFICATION);
       if (ready) await ready;
       await task.onStart();
     } finally {
@@ -215,8 +133,8 @@ export class TaskSide implements AudioServiceBackgroundSide {
       notification.onCommand(null);
       this.kept = NO_KEPT_STATE;
       this.present = NOTHING;
-      this.settings = null;
-      this.phase = 'idle';
+      slot.settings = null;
+      slot.phase = 'idle';
       notification.showItem(null);
       notification.showState(null);
       this.deliver(NOTHING);
@@ -224,19 +142,19 @@ export class TaskSide implements AudioServiceBackgroundSide {
   }
 
   setQueue(queue: MediaItem[]): void {
-    if (this.phase !== 'running') return;
+    if (this.slot.phase !== 'running') return;
     this.publish({ queue: structuredClone(queue) });
   }
 
   setMediaItem(item: MediaItem): void {
-    if (this.phase !== 'running') return;
+    if (this.slot.phase !== 'running') return;
     const mediaItem = structuredClone(item);
     this.notification().showItem(mediaItem);
     this.publish({ mediaItem });
   }
 
   setState(state: PlaybackStatePublication): void {
-    if (this.phase !== 'running') return;
+    if (this.slot.phase !== 'running') return;
     const published: PlaybackState = structuredClone({
       controls: state.controls,
       systemActions: state.systemActions,
@@ -264,12 +182,8 @@ export class TaskSide implements AudioServiceBackgroundSide {
   dispatch(command: AudioCommand): MediaItem[] | null {
     const task = this.task;
     if (!task) return command.name === 'loadChildren' ? [] : null;
-    const handler = COMMANDS[command.name] as (
-      task: BackgroundAudioTask,
-      command: AudioCommand,
-    ) => Handled | MediaItem[];
     try {
-      const result = handler(task, command);
+      const result = handleCommand(task, command);
       if (Array.isArray(result)) return result;
       if (result) fireAndForget(`Audio command ${command.name}`, result);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { EventSource, LatestValue } from '../audio/stream';
+import { Emitter, LatestValue } from '../audio/stream';
 import type { MediaItem, PlaybackState } from '../audio/types';
 import {
   askCover,
@@ -114,7 +114,7 @@ describe('basicStateOf', () => {
 
 describe('screenStates', () => {
   it('emits nothing until all three streams have a value, then every change together', () => {
-    const queue = new EventSource<MediaItem[] | null>();
+    const queue = new Emitter<MediaItem[] | null>();
     const item = new LatestValue<MediaItem | null>(null);
     const state = new LatestValue<PlaybackState | null>(playback('connecting'));
     const seen: ScreenState[] = [];

@@ -15,7 +15,7 @@
  *
  * A start pressed on the page before the app ran hands over its element, already on the stream.
  */
-import { EventSource } from '../../../audio/stream';
+import { Emitter } from '../../../audio/stream';
 import type { AudioPlayer, PlayerState } from '../../../audio/types';
 import { playbackEvents } from '../../../audio/playbackEvents';
 import { elementChanged } from '../audioElement.web';
@@ -44,7 +44,7 @@ export function createAudioPlayer(): AudioPlayer {
   let errorPending = false;
   /** The source whose end of sound has been reported, so that it is reported once. */
   let reportedEnd = -1;
-  const progress = new EventSource<void>();
+  const progress = new Emitter<void>();
   let lastTime = 0;
 
   /** The sound of this source is over: a break, as at the end of a file. */
