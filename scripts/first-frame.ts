@@ -50,10 +50,10 @@ const ENTRY = `
 import './index';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry, StyleSheet } from 'react-native';
-import { LABELS } from './app/panel/labels';
 import { SAME_START_MS } from './app/panel/panelRules';
 import { STREAM_URL } from './app/station';
 import { TURN_MS } from './app/ui/loaderShapes';
+import { PANEL_LABELS } from './app/ui/words';
 import { BRAND_RED } from './app/ui/theme';
 
 export async function render() {
@@ -63,8 +63,8 @@ export async function render() {
   const html = renderToString(element);
   const sheet = StyleSheet.getSheet();
   const start = {
-    label: LABELS.start,
-    cancel: LABELS.cancel,
+    label: PANEL_LABELS.start,
+    cancel: PANEL_LABELS.cancel,
     stream: STREAM_URL,
     red: BRAND_RED,
     turnMs: TURN_MS,

@@ -9,17 +9,16 @@ import { LiveRegion } from '../platform/views/liveRegion';
 import { AudioService } from '../services';
 import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from '../station';
 import { BRAND_RED, colors } from '../ui/theme';
+import { LISTENING_LABEL, PANEL_LABELS } from '../ui/words';
 import { CONTROL_SIZE, ControlArea } from './controlArea';
-import { LABELS } from './labels';
 import {
   askCover,
   coverAnswered,
   type CoverAnswer,
   type CoverLoads,
-  type CoverUrls,
   firstCover,
   LatestAnswer,
-  LISTENING_LABEL,
+  type CoverUrls,
   panelTexts,
   sameRecord,
   showsArtistLine,
@@ -139,7 +138,7 @@ export function Audio2(props: Audio2Props) {
       <View style={styles.row}>
         <CoverImage
           uri={cover}
-          label={LABELS.cover}
+          label={PANEL_LABELS.cover}
           style={styles.cover}
           onAnswer={imageAnswered}
         />

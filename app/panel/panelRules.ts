@@ -5,6 +5,7 @@
  */
 import { combineLatestStreams, mapStream } from '../audio/stream';
 import type { BasicState, MediaItem, PlaybackState, Stream } from '../audio/types';
+import { LISTENING_LABEL, STATE_ANNOUNCEMENTS } from '../ui/words';
 
 /** One value of the three service streams taken together; the control area reads it. */
 export interface ScreenState {
@@ -82,14 +83,6 @@ export function cancelTakesPress(now: number, askedAt: number | null): boolean {
   return askedAt === null || now - askedAt >= SAME_START_MS;
 }
 
-/** What the panel announces to screen readers when its control changes. */
-export const STATE_ANNOUNCEMENTS = {
-  loading: 'Diretta in caricamento',
-  playing: 'Diretta in riproduzione',
-  paused: 'Diretta in pausa',
-  stopped: 'Diretta fermata',
-} as const;
-
 /**
  * The announcement for a control area that has just changed to `view`: the busy ring is the
  * stream loading, the pause-icon button the stream playing, the play button a pause, and the
@@ -164,9 +157,6 @@ export function panelTexts(
     albumCover: coverFor(record.artworkUrl100, urls) || urls.defaultCover,
   };
 }
-
-/** The small black line above the song on air. */
-export const LISTENING_LABEL = 'stai ascoltando:';
 
 /**
  * The song on air as the panel announces it on phones, in the words its text column shows: the
