@@ -114,7 +114,7 @@ module.exports = defineConfig([
     files: [
       'app/audio/**/*.ts',
       'app/nowPlaying/**/*.ts',
-      'app/panel/panelRules.ts',
+      'app/panel/rules/**/*.ts',
       'app/ui/words.ts',
     ],
     ignores: ['**/*.test.ts'],

@@ -50,7 +50,7 @@ const ENTRY = `
 import './index';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry, StyleSheet } from 'react-native';
-import { SAME_START_MS } from './app/panel/panelRules';
+import { SAME_START_MS } from './app/panel/rules/control';
 import { STREAM_URL } from './app/station';
 import { TURN_MS } from './app/ui/loaderShapes';
 import { PANEL_LABELS } from './app/ui/words';

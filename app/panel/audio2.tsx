@@ -18,12 +18,14 @@ import {
   type CoverLoads,
   firstCover,
   LatestAnswer,
+} from './rules/loads';
+import {
   type CoverUrls,
   panelTexts,
   sameRecord,
   showsArtistLine,
   songAnnouncement,
-} from './panelRules';
+} from './rules/songOnAir';
 
 /** Configuration of the player panel: the values it displays until it knows the song on air. */
 export interface Audio2Props {

@@ -24,7 +24,7 @@ import {
   type PanelControl,
   screenStates,
   stateAnnouncement,
-} from './panelRules';
+} from './rules/control';
 
 /** What the start button hands the audio service; every other setting keeps its default. */
 export const START_SETTINGS: AudioServiceStartSettings = {

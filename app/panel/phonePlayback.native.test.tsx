@@ -14,7 +14,7 @@ import type { AudioTaskModuleMock, AudioTaskModuleTesting } from '../testing/aud
 import type { ExpoAudioMock, ExpoAudioTesting } from '../testing/expoAudio';
 import { Audio2 } from './audio2';
 import { PANEL_LABELS } from '../ui/words';
-import { SAME_START_MS } from './panelRules';
+import { SAME_START_MS } from './rules/control';
 
 jest.mock('expo-audio', () =>
   jest.requireActual<ExpoAudioTesting>('../testing/expoAudio').expoAudioModule(),
