@@ -111,7 +111,12 @@ module.exports = defineConfig([
   },
   {
     // Pure logic runs in plain Node: no React, no React Native.
-    files: ['app/audio/**/*.ts', 'app/nowPlaying/**/*.ts', 'app/panel/panelRules.ts'],
+    files: [
+      'app/audio/**/*.ts',
+      'app/nowPlaying/**/*.ts',
+      'app/panel/rules/**/*.ts',
+      'app/ui/words.ts',
+    ],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
@@ -121,6 +126,24 @@ module.exports = defineConfig([
             {
               group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
               message: 'Pure logic imports no React or native module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The words sit below every other module, the pure rules included: at most a type comes in.
+    files: ['app/ui/words.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['*', '.*'],
+              allowTypeImports: true,
+              message: 'The words import nothing but types.',
             },
           ],
         },

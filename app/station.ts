@@ -50,9 +50,6 @@ export const SOCIAL_LINKS = {
   instagram: 'https://www.instagram.com/radiozelvora',
 } as const;
 
-/** The contacts screen's two group headings. */
-export const CONTACT_HEADINGS = { phone: 'Telefono', email: 'E-mail' } as const;
-
 /** One way to reach the station: the text shown on its button and the link handed to the system. */
 export interface Contact {
   readonly display: string;

@@ -30,11 +30,11 @@ const ENTRY = `
 import './index';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry, StyleSheet } from 'react-native';
-import { LABELS } from './app/panel/labels';
-import { SAME_START_MS } from './app/panel/panelRules';
+import { SAME_START_MS } from './app/panel/rules/control';
 import { STREAM_URL } from './app/station';
 import { TURN_MS } from './app/ui/loaderShapes';
 import { BRAND_RED } from './app/ui/theme';
+import { PANEL_LABELS } from './app/ui/words';
 
 export async function render() {
   // index.ts registers the app in a turn of its own on the web: let that turn come.
@@ -43,8 +43,8 @@ export async function render() {
   const html = renderToString(element);
   const sheet = StyleSheet.getSheet();
   const start = {
-    label: LABELS.start,
-    cancel: LABELS.cancel,
+    label: PANEL_LABELS.start,
+    cancel: PANEL_LABELS.cancel,
     stream: STREAM_URL,
     red: BRAND_RED,
     turnMs: TURN_MS,

@@ -4,7 +4,7 @@ import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
 import { Audio2, type Audio2Props } from './audio2';
 import { START_SETTINGS } from './controlArea';
-import { LABELS } from './labels';
+import { PANEL_LABELS } from '../ui/words';
 import type { Album } from '../nowPlaying/getInfoSong';
 import type { LatestValue } from '../audio/stream';
 import type { MediaItem, PlaybackState } from '../audio/types';
@@ -157,13 +157,13 @@ afterEach(() => {
 
 /** The image reports its cover loaded (the test renderer loads nothing by itself). */
 async function coverLoads() {
-  await fireEventAsync(screen.getByLabelText(LABELS.cover), 'load', {
+  await fireEventAsync(screen.getByLabelText(PANEL_LABELS.cover), 'load', {
     nativeEvent: { source: { url: coverUri() } },
   });
 }
 
 function coverUri(): string | undefined {
-  const image = screen.getByLabelText(LABELS.cover);
+  const image = screen.getByLabelText(PANEL_LABELS.cover);
   const source = image.props.source as { uri?: string }[] | { uri?: string };
   return Array.isArray(source) ? source[0]?.uri : source.uri;
 }
@@ -175,7 +175,7 @@ describe('Audio2 at first showing', () => {
     expect(screen.getByText('Live')).toBeTruthy();
     expect(screen.getByText('Radio Zelvora')).toBeTruthy();
     expect(coverUri()).toBe(DEFAULT_COVER_URL);
-    expect(screen.getByRole('button', { name: LABELS.start })).toBeTruthy();
+    expect(screen.getByRole('button', { name: PANEL_LABELS.start })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(service.connect).toHaveBeenCalledTimes(1);
     expect(fetchAlbum).not.toHaveBeenCalled();
@@ -242,7 +242,7 @@ describe('Audio2 now playing', () => {
     await coverLoads();
     await advance(3000);
     expect(coverUri()).toBe('https://c.test/broken.jpg');
-    await fireEventAsync(screen.getByLabelText(LABELS.cover), 'error', {
+    await fireEventAsync(screen.getByLabelText(PANEL_LABELS.cover), 'error', {
       nativeEvent: { error: 'not an image' },
     });
     expect(coverUri()).toBe(DEFAULT_COVER_URL);
@@ -258,7 +258,7 @@ describe('Audio2 now playing', () => {
     await coverLoads();
     await advance(3000);
     expect(coverUri()).toBe(big);
-    await fireEventAsync(screen.getByLabelText(LABELS.cover), 'progress', {
+    await fireEventAsync(screen.getByLabelText(PANEL_LABELS.cover), 'progress', {
       nativeEvent: { loaded: 16_384, total },
     });
     expect(coverUri()).toBe(swapped ? DEFAULT_COVER_URL : big);
@@ -340,28 +340,28 @@ describe('Audio2 cover', () => {
 
 describe('Audio2 controls', () => {
   it.each<[PlaybackState['basicState'] | null, string, boolean]>([
-    [null, LABELS.start, false],
-    ['none', LABELS.start, false],
-    ['stopped', LABELS.start, false],
-    ['connecting', LABELS.start, false],
-    ['error', LABELS.start, false],
-    ['playing', LABELS.stop, false],
-    ['paused', LABELS.play, false],
-    ['buffering', LABELS.cancel, true],
-    ['skippingToNext', LABELS.cancel, true],
-    ['skippingToPrevious', LABELS.cancel, true],
+    [null, PANEL_LABELS.start, false],
+    ['none', PANEL_LABELS.start, false],
+    ['stopped', PANEL_LABELS.start, false],
+    ['connecting', PANEL_LABELS.start, false],
+    ['error', PANEL_LABELS.start, false],
+    ['playing', PANEL_LABELS.stop, false],
+    ['paused', PANEL_LABELS.play, false],
+    ['buffering', PANEL_LABELS.cancel, true],
+    ['skippingToNext', PANEL_LABELS.cancel, true],
+    ['skippingToPrevious', PANEL_LABELS.cancel, true],
   ])('%s shows %s (busy ring: %s)', async (state, label, busy) => {
     await renderAsync(<Audio2 {...STARTING} />);
     await publish(state);
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
     expect(screen.getAllByRole('button')).toHaveLength(1);
-    if (busy) expect(screen.getByRole('progressbar', { name: LABELS.busy })).toBeTruthy();
+    if (busy) expect(screen.getByRole('progressbar', { name: PANEL_LABELS.busy })).toBeTruthy();
     else expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('starts the service with the start settings and the task entry point', async () => {
     await renderAsync(<Audio2 {...STARTING} />);
-    await fireEventAsync.press(screen.getByRole('button', { name: LABELS.start }));
+    await fireEventAsync.press(screen.getByRole('button', { name: PANEL_LABELS.start }));
     const { _audioPlayerTaskEntrypoint } = jest.requireMock<{
       _audioPlayerTaskEntrypoint: () => void;
     }>('../services');
@@ -373,33 +373,33 @@ describe('Audio2 controls', () => {
   it('sends stop (not pause) from the pause icon and play from the play button', async () => {
     await renderAsync(<Audio2 {...STARTING} />);
     await publish('playing');
-    await fireEventAsync.press(screen.getByRole('button', { name: LABELS.stop }));
+    await fireEventAsync.press(screen.getByRole('button', { name: PANEL_LABELS.stop }));
     expect(service.stop).toHaveBeenCalledTimes(1);
     expect(service.pause).not.toHaveBeenCalled();
     await publish(null);
-    expect(screen.getByRole('button', { name: LABELS.start })).toBeTruthy();
+    expect(screen.getByRole('button', { name: PANEL_LABELS.start })).toBeTruthy();
     await publish('paused');
-    await fireEventAsync.press(screen.getByRole('button', { name: LABELS.play }));
+    await fireEventAsync.press(screen.getByRole('button', { name: PANEL_LABELS.play }));
     expect(service.play).toHaveBeenCalledTimes(1);
   });
 
   it.each<[number, string, string, boolean]>([
-    [400, 'a start', LABELS.start, false],
-    [999, 'a start', LABELS.start, false],
-    [1_000, 'a start', LABELS.start, true],
-    [400, 'a resume', LABELS.play, false],
-    [1_500, 'a resume', LABELS.play, true],
+    [400, 'a start', PANEL_LABELS.start, false],
+    [999, 'a start', PANEL_LABELS.start, false],
+    [1_000, 'a start', PANEL_LABELS.start, true],
+    [400, 'a resume', PANEL_LABELS.play, false],
+    [1_500, 'a resume', PANEL_LABELS.play, true],
   ])(
     'a press on the busy ring %i ms after %s is the same press; a second later it stops',
     async (afterMs, _, asked, stops) => {
       await renderAsync(<Audio2 {...STARTING} />);
-      await publish(asked === LABELS.play ? 'paused' : null);
+      await publish(asked === PANEL_LABELS.play ? 'paused' : null);
       await fireEventAsync.press(screen.getByRole('button', { name: asked }));
       await publish('buffering');
       await act(async () => {
         jest.advanceTimersByTime(afterMs);
       });
-      await fireEventAsync.press(screen.getByRole('button', { name: LABELS.cancel }));
+      await fireEventAsync.press(screen.getByRole('button', { name: PANEL_LABELS.cancel }));
       expect(service.stop).toHaveBeenCalledTimes(stops ? 1 : 0);
     },
   );
@@ -407,7 +407,7 @@ describe('Audio2 controls', () => {
   it('under the busy ring, "Annulla" sends stop; the ring keeps its label', async () => {
     await renderAsync(<Audio2 {...STARTING} />);
     await publish('skippingToNext');
-    expect(screen.getByRole('progressbar', { name: LABELS.busy })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: PANEL_LABELS.busy })).toBeTruthy();
     await fireEventAsync.press(screen.getByRole('button', { name: 'Annulla' }));
     expect(service.stop).toHaveBeenCalledTimes(1);
     expect(service.start).not.toHaveBeenCalled();
@@ -439,14 +439,14 @@ describe('Audio2 renders while a start opens the stream', () => {
       ),
     ).toBe(0);
     expect(await run(state('buffering'))).toBeGreaterThan(0);
-    expect(screen.getByRole('progressbar', { name: LABELS.busy })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: PANEL_LABELS.busy })).toBeTruthy();
     expect(
       await run(state('buffering'), state('skippingToNext'), () =>
         service.currentMediaItemStream.next({ ...item }),
       ),
     ).toBe(0);
     expect(await run(state('playing'))).toBeGreaterThan(0);
-    expect(screen.getByRole('button', { name: LABELS.stop })).toBeTruthy();
+    expect(screen.getByRole('button', { name: PANEL_LABELS.stop })).toBeTruthy();
   });
 });
 
@@ -557,11 +557,11 @@ describe('Audio2 announcements', () => {
 
   it('announces the start button back after the task gives up on a failing stream', async () => {
     await renderAsync(<Audio2 {...STARTING} />);
-    await fireEventAsync.press(screen.getByRole('button', { name: LABELS.start }));
+    await fireEventAsync.press(screen.getByRole('button', { name: PANEL_LABELS.start }));
     await publish('skippingToNext');
     // The task ends without sound: the service clears its streams.
     await publish(null);
     expect(said).toEqual(['Diretta in caricamento', 'Diretta fermata']);
-    expect(screen.getByRole('button', { name: LABELS.start })).toBeTruthy();
+    expect(screen.getByRole('button', { name: PANEL_LABELS.start })).toBeTruthy();
   });
 });

@@ -9,22 +9,23 @@ import { LiveRegion } from '../platform/views/liveRegion';
 import { AudioService } from '../services';
 import { DEFAULT_COVER_URL, STATION_ARTWORK_URL } from '../station';
 import { BRAND_RED, colors } from '../ui/theme';
+import { LISTENING_LABEL, PANEL_LABELS } from '../ui/words';
 import { CONTROL_SIZE, ControlArea } from './controlArea';
-import { LABELS } from './labels';
 import {
   askCover,
   coverAnswered,
   type CoverAnswer,
   type CoverLoads,
-  type CoverUrls,
   firstCover,
   LatestAnswer,
-  LISTENING_LABEL,
+} from './rules/loads';
+import {
+  type CoverUrls,
   panelTexts,
   sameRecord,
   showsArtistLine,
   songAnnouncement,
-} from './panelRules';
+} from './rules/songOnAir';
 
 /** Configuration of the player panel: the values it displays until it knows the song on air. */
 export interface Audio2Props {
@@ -139,7 +140,7 @@ export function Audio2(props: Audio2Props) {
       <View style={styles.row}>
         <CoverImage
           uri={cover}
-          label={LABELS.cover}
+          label={PANEL_LABELS.cover}
           style={styles.cover}
           onAnswer={imageAnswered}
         />

@@ -15,7 +15,7 @@ import { _audioPlayerTaskEntrypoint, AudioService } from '../services';
 import { NOTIFICATION_SETTINGS } from '../station';
 import { MaterialIcon } from '../platform/views/icons';
 import { BRAND_RED } from '../ui/theme';
-import { LABELS } from './labels';
+import { PANEL_LABELS as LABELS } from '../ui/words';
 import {
   basicStateOf,
   cancelTakesPress,
@@ -24,7 +24,7 @@ import {
   type PanelControl,
   screenStates,
   stateAnnouncement,
-} from './panelRules';
+} from './rules/control';
 
 /** What the start button hands the audio service; every other setting keeps its default. */
 export const START_SETTINGS: AudioServiceStartSettings = {

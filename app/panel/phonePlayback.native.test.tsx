@@ -13,8 +13,8 @@ import { DEFAULT_COVER_URL, STREAM_URL } from '../station';
 import type { AudioTaskModuleMock, AudioTaskModuleTesting } from '../testing/audioTaskModule';
 import type { ExpoAudioMock, ExpoAudioTesting } from '../testing/expoAudio';
 import { Audio2 } from './audio2';
-import { LABELS } from './labels';
-import { SAME_START_MS } from './panelRules';
+import { PANEL_LABELS } from '../ui/words';
+import { SAME_START_MS } from './rules/control';
 
 jest.mock('expo-audio', () =>
   jest.requireActual<ExpoAudioTesting>('../testing/expoAudio').expoAudioModule(),
@@ -83,7 +83,7 @@ async function startPlaying() {
       _AlbumItem={null}
     />,
   );
-  await fireEventAsync.press(control(LABELS.start));
+  await fireEventAsync.press(control(PANEL_LABELS.start));
   await settle();
   // The lock screen first: iOS turns its controls on once per run and then only updates them.
   const metadata = expect.objectContaining({ artist: 'Radio Zelvora', albumTitle: 'Live' });
@@ -94,12 +94,12 @@ async function startPlaying() {
     ['replace', { uri: STREAM_URL }],
   ]);
   startedBefore = true;
-  expect(control(LABELS.cancel)).toBeTruthy();
+  expect(control(PANEL_LABELS.cancel)).toBeTruthy();
   // The stream has loaded: the task asks for sound, and it plays.
   await around((world) => world.streamReady());
   expect(callNames().at(-1)).toBe('play');
   expect(expo.native.sounding).toBe(true);
-  expect(control(LABELS.stop)).toBeTruthy();
+  expect(control(PANEL_LABELS.stop)).toBeTruthy();
   expo.calls.length = 0;
 }
 
@@ -129,14 +129,14 @@ describe('playback on the phone, from the panel to expo-audio', () => {
     // The task heard a pause: it paused the player itself and now offers play.
     expect(callNames()).toEqual(['pause']);
     expect(actions()).toContain('play');
-    expect(control(LABELS.play)).toBeTruthy();
+    expect(control(PANEL_LABELS.play)).toBeTruthy();
 
-    if (back === 'press') await fireEventAsync.press(control(LABELS.play));
+    if (back === 'press') await fireEventAsync.press(control(PANEL_LABELS.play));
     else await around(back);
     await settle();
     expect(callNames()).toEqual(['pause', 'play']);
     expect(expo.native.sounding).toBe(true);
-    expect(control(LABELS.stop)).toBeTruthy();
+    expect(control(PANEL_LABELS.stop)).toBeTruthy();
     expect(actions()).toContain('pause');
   });
 
@@ -151,14 +151,14 @@ describe('playback on the phone, from the panel to expo-audio', () => {
     try {
       await startPlaying();
       await around((world) => world.interruption('began'));
-      expect(control(LABELS.play)).toBeTruthy();
+      expect(control(PANEL_LABELS.play)).toBeTruthy();
       if (Platform.OS === 'android') expect([...taskModule.pending.values()]).toEqual([30_000]);
       else await wait(29_000);
       expect(expo.calls).not.toContainEqual(['replace', { uri: SILENCE }]);
       await wait(Platform.OS === 'android' ? 30_000 : 1_000);
       expect(expo.calls).toContainEqual(['replace', { uri: SILENCE }]);
 
-      await fireEventAsync.press(control(LABELS.play));
+      await fireEventAsync.press(control(PANEL_LABELS.play));
       await settle();
       // The module's timers here run apart from the wall clock, by which the floor under
       // connections still sees the first one as just made: the load waits for that floor.
@@ -172,10 +172,10 @@ describe('playback on the phone, from the panel to expo-audio', () => {
   it('shows a stall as the busy ring and the sound coming back as playing, on one connection', async () => {
     await startPlaying();
     await around((world) => world.stall());
-    expect(control(LABELS.cancel)).toBeTruthy();
+    expect(control(PANEL_LABELS.cancel)).toBeTruthy();
     expect(AudioService.playbackStateStream.value?.basicState).toBe('buffering');
     await around((world) => world.streamReady());
-    expect(control(LABELS.stop)).toBeTruthy();
+    expect(control(PANEL_LABELS.stop)).toBeTruthy();
     expect(streamLoads()).toBe(0);
   });
 
@@ -186,7 +186,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
     expect(expo.calls.filter(([name]) => name === 'replace')).toEqual([
       ['replace', { uri: SILENCE }],
     ]);
-    expect(control(LABELS.cancel)).toBeTruthy();
+    expect(control(PANEL_LABELS.cancel)).toBeTruthy();
     await passTheReconnectWait();
     expect(expo.calls.filter(([name]) => name === 'replace')).toEqual([
       ['replace', { uri: SILENCE }],
@@ -194,12 +194,12 @@ describe('playback on the phone, from the panel to expo-audio', () => {
     ]);
     await around((world) => world.streamReady());
     expect(expo.native.sounding).toBe(true);
-    expect(control(LABELS.stop)).toBeTruthy();
+    expect(control(PANEL_LABELS.stop)).toBeTruthy();
   });
 
   it('stops: lets go of the stream, ends the lock-screen session and offers the start', async () => {
     await startPlaying();
-    await fireEventAsync.press(control(LABELS.stop));
+    await fireEventAsync.press(control(PANEL_LABELS.stop));
     await settle();
     expect(expo.calls).toEqual([
       ['pause'],
@@ -208,7 +208,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
       // turns the audio session off.
       Platform.OS === 'android' ? ['clearLockScreenControls'] : ['setIsAudioActiveAsync', false],
     ]);
-    expect(control(LABELS.start)).toBeTruthy();
+    expect(control(PANEL_LABELS.start)).toBeTruthy();
     expect(expo.listenerCount()).toBe(0);
   });
 });
@@ -217,7 +217,7 @@ onAndroid('playback on Android', () => {
   it("stops for a controller's stop instead of reconnecting", async () => {
     await startPlaying();
     await around((world) => world.controllerStop());
-    expect(control(LABELS.start)).toBeTruthy();
+    expect(control(PANEL_LABELS.start)).toBeTruthy();
     expect(AudioService.playbackStateStream.value).toBeNull();
     expect(streamLoads()).toBe(0);
   });
@@ -228,7 +228,7 @@ onAndroid('playback on Android', () => {
     await settle();
     expect(callNames()).toEqual(['pause']);
     expect(expo.native.sounding).toBe(false);
-    expect(control(LABELS.play)).toBeTruthy();
+    expect(control(PANEL_LABELS.play)).toBeTruthy();
   });
 
   it("keeps the task's clock in the module, so the stall limit runs with the screen off", async () => {
@@ -244,7 +244,7 @@ onAndroid('playback on Android', () => {
       ['replace', { uri: STREAM_URL }],
     ]);
     await around((world) => world.streamReady());
-    expect(control(LABELS.stop)).toBeTruthy();
+    expect(control(PANEL_LABELS.stop)).toBeTruthy();
     // Sound again: no wait is pending any more, only the count of how long the sound lasts.
     expect([...taskModule.pending.values()]).toEqual([LIVE_POLICY.soundResetsWaitsMs]);
   });
@@ -263,14 +263,14 @@ onIos('playback on iOS', () => {
     await startPlaying();
     // The stream fails: the task waits before it loads it again.
     await around((world) => world.fail('Source error'));
-    expect(control(LABELS.cancel)).toBeTruthy();
+    expect(control(PANEL_LABELS.cancel)).toBeTruthy();
     // Well past the 100 ms after which expo-audio turns off the session of a paused player made
     // without keepAudioSessionActive, and past the second in which a press on the ring is still
     // the start's own.
     await act(() => new Promise((resolve) => setTimeout(resolve, SAME_START_MS)));
     expect(expo.native.sessionActive).toBe(true);
     expect(callNames()).not.toContain('setIsAudioActiveAsync');
-    await fireEventAsync.press(control(LABELS.cancel));
+    await fireEventAsync.press(control(PANEL_LABELS.cancel));
     await settle();
     expect(expo.native.sessionActive).toBe(false);
   });
@@ -278,13 +278,13 @@ onIos('playback on iOS', () => {
   it('toggles once for a headset press after several starts in one run', async () => {
     for (let start = 0; start < 2; start++) {
       await startPlaying();
-      await fireEventAsync.press(control(LABELS.stop));
+      await fireEventAsync.press(control(PANEL_LABELS.stop));
       await settle();
     }
     await startPlaying();
     expect(expo.native.remoteHandlerSets).toBe(1);
     await around((world) => world.headsetToggle());
     expect(expo.native.sounding).toBe(false);
-    expect(control(LABELS.play)).toBeTruthy();
+    expect(control(PANEL_LABELS.play)).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import type { ModalMenuParts } from '../platform/system/modalMenu/types';
 import { MaterialIcon } from '../platform/views/icons';
 import { Logo } from '../ui/logo';
 import { BRAND_RED, colors, LOGO_ASPECT_RATIO, sizes } from '../ui/theme';
+import { HOME_LABELS } from '../ui/words';
 
 /**
  * The menu button's label is the toolkit's US-English text on an Italian app: screen readers are
@@ -38,7 +39,7 @@ export function AppBar({
             {...opener}
             {...ENGLISH}
             role="button"
-            accessibilityLabel="Open navigation menu"
+            accessibilityLabel={HOME_LABELS.menuButton}
             aria-expanded={menuOpen}
             onPress={onMenu}
             style={styles.menuButton}
@@ -47,7 +48,7 @@ export function AppBar({
           </Pressable>
         </View>
         <View style={styles.toolbarTitle}>
-          <Logo label="Radio Zelvora" style={styles.toolbarLogo} />
+          <Logo label={HOME_LABELS.barLogo} style={styles.toolbarLogo} />
         </View>
         <View style={styles.toolbarTrailing} />
       </View>

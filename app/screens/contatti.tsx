@@ -4,8 +4,9 @@ import { fireAndForget } from '../log';
 import { useTooltip } from '../platform/views/tooltip';
 import { RowBox, SectionHeading } from '../ui/sectionHeading';
 import { InfoList } from './infoList';
-import { CONTACT_HEADINGS, CONTACTS, type Contact } from '../station';
+import { CONTACTS, type Contact } from '../station';
 import { BRAND_RED, colors } from '../ui/theme';
+import { CONTACT_CAPTIONS, CONTACT_HEADINGS } from '../ui/words';
 import { launchURL } from '../utility';
 
 /** Gap after the telephone group, before the e-mail heading. */
@@ -15,9 +16,6 @@ const GROUP_GAP = 40;
 function open(contact: Contact): void {
   fireAndForget('launchURL', () => launchURL(contact.link));
 }
-
-/** The caption above the e-mail address. */
-const EMAIL_CAPTION = 'Per info sugli eventi, feste e manifestazioni:';
 
 /**
  * A flat text button in the brand red, showing the contact's display text. Screen readers hear
@@ -80,22 +78,22 @@ function PhoneRow({
  * read it whole, the button by its name.
  */
 export function Contatti() {
-  const captionTooltip = useTooltip(EMAIL_CAPTION);
+  const captionTooltip = useTooltip(CONTACT_CAPTIONS.email);
   return (
     <InfoList>
       <SectionHeading text={CONTACT_HEADINGS.phone} />
-      <PhoneRow label="Diretta" contact={CONTACTS.diretta} />
-      <PhoneRow label="Segreteria" contact={CONTACTS.segreteria} />
-      <PhoneRow label="SMS / Whatsapp" contact={CONTACTS.sms} closingGap={GROUP_GAP} />
+      <PhoneRow label={CONTACT_CAPTIONS.diretta} contact={CONTACTS.diretta} />
+      <PhoneRow label={CONTACT_CAPTIONS.segreteria} contact={CONTACTS.segreteria} />
+      <PhoneRow label={CONTACT_CAPTIONS.sms} contact={CONTACTS.sms} closingGap={GROUP_GAP} />
       <SectionHeading text={CONTACT_HEADINGS.email} />
       <RowBox>
         <View style={styles.emailRow}>
           <Text ref={captionTooltip} numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
-            {EMAIL_CAPTION}
+            {CONTACT_CAPTIONS.email}
           </Text>
           <ContactButton
             contact={CONTACTS.email}
-            name={`${EMAIL_CAPTION} ${CONTACTS.email.display}`}
+            name={`${CONTACT_CAPTIONS.email} ${CONTACTS.email.display}`}
             align="left"
           />
         </View>

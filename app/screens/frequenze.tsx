@@ -5,6 +5,7 @@ import { RowBox, SectionHeading } from '../ui/sectionHeading';
 import { InfoList } from './infoList';
 import { FREQUENCIES } from '../station';
 import { colors } from '../ui/theme';
+import { FREQUENCIES_LABEL } from '../ui/words';
 
 /** Gap after a region's last row, before the next heading. */
 const REGION_GAP = 20;
@@ -31,7 +32,7 @@ function Frequenza(frequency: string, area: string, last: boolean) {
 /** The station's FM frequencies, region by region; a fixed list with nothing to tap. */
 export function Frequenze() {
   return (
-    <InfoList label="Frequenze FM">
+    <InfoList label={FREQUENCIES_LABEL}>
       {FREQUENCIES.map((region) => (
         <Fragment key={region.heading}>
           {Titolo(region.heading)}

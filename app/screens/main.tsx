@@ -16,6 +16,7 @@ import { DEFAULT_COVER_URL } from '../station';
 import { Logo } from '../ui/logo';
 import { StretchedBackground } from '../ui/stretchedBackground';
 import { colors, LOGO_ASPECT_RATIO, sizes } from '../ui/theme';
+import { HOME_LABELS, STARTING_LINES } from '../ui/words';
 import { AppBar } from './appBar';
 import { Contatti } from './contatti';
 import { Frequenze } from './frequenze';
@@ -119,7 +120,7 @@ function MyHomePage() {
         reducedMotion && STILL,
       ]}
       overlayStyle={reducedMotion && STILL}
-      overlayAccessibilityLabel="Chiudi il menu"
+      overlayAccessibilityLabel={HOME_LABELS.closeMenu}
     >
       <View style={styles.screen} {...modal.content}>
         <AppBar top={insets.top} menuOpen={menuOpen} onMenu={openMenu} opener={modal.opener} />
@@ -128,13 +129,13 @@ function MyHomePage() {
         </View>
         <View
           role="region"
-          accessibilityLabel="Lettore"
+          accessibilityLabel={HOME_LABELS.player}
           style={{ height: selectedIndex === TV_INDEX ? 0 : playerHeight }}
         >
           {selectedIndex === TV_INDEX ? null : (
             <Audio2
-              title="Radio Zelvora"
-              subtitle="Live"
+              title={STARTING_LINES.title}
+              subtitle={STARTING_LINES.subtitle}
               albumCover={DEFAULT_COVER_URL}
               _AlbumItem={null}
             />
@@ -166,7 +167,7 @@ function HomePicture() {
     <View style={styles.fill}>
       <StretchedBackground />
       <View style={styles.centred}>
-        <Logo label="Logo di Radio Zelvora" style={styles.homeLogo} />
+        <Logo label={HOME_LABELS.homeLogo} style={styles.homeLogo} />
       </View>
     </View>
   );

@@ -7,21 +7,22 @@ import { BrandIcon, MaterialIcon, type MaterialIconName } from '../platform/view
 import { ScrollArea } from '../platform/views/scrollArea';
 import { LogoImage } from '../ui/logo';
 import { BRAND_RED, colors, sizes } from '../ui/theme';
+import { MENU_ENTRIES, SOCIAL_LABELS } from '../ui/words';
 import { launchURL } from '../utility';
 
 /** The side menu's entries, by index. */
 const ENTRIES: readonly { label: string; icon: MaterialIconName }[] = [
-  { label: 'Home', icon: 'home' },
-  { label: 'TV', icon: 'live-tv' },
-  { label: 'Frequenze', icon: 'radio' },
-  { label: 'Contatti', icon: 'contacts' },
+  { label: MENU_ENTRIES.home, icon: 'home' },
+  { label: MENU_ENTRIES.tv, icon: 'live-tv' },
+  { label: MENU_ENTRIES.frequencies, icon: 'radio' },
+  { label: MENU_ENTRIES.contacts, icon: 'contacts' },
 ];
 
 /** The social buttons, left to right: the brand glyphs (0xF39E, 0xF099, 0xF16D) and their pages. */
 const SOCIAL_BUTTONS = [
-  { label: 'Facebook', glyph: 'facebook-f', link: SOCIAL_LINKS.facebook },
-  { label: 'Twitter', glyph: 'twitter', link: SOCIAL_LINKS.twitter },
-  { label: 'Instagram', glyph: 'instagram', link: SOCIAL_LINKS.instagram },
+  { label: SOCIAL_LABELS.facebook, glyph: 'facebook-f', link: SOCIAL_LINKS.facebook },
+  { label: SOCIAL_LABELS.twitter, glyph: 'twitter', link: SOCIAL_LINKS.twitter },
+  { label: SOCIAL_LABELS.instagram, glyph: 'instagram', link: SOCIAL_LINKS.instagram },
 ] as const;
 
 /** Below this width (a page zoomed in, say) the entries' insets shrink so the labels fit whole. */

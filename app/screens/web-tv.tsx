@@ -7,6 +7,7 @@ import type { PageViewController } from '../platform/views/pageView/types';
 import { WEB_TV_URL } from '../station';
 import { StretchedBackground } from '../ui/stretchedBackground';
 import { colors } from '../ui/theme';
+import { WEB_TV_LABELS } from '../ui/words';
 
 /**
  * The app's own page around the provider's player: one line, no doctype. Its language, its title
@@ -15,9 +16,9 @@ import { colors } from '../ui/theme';
  */
 const _pageHtml =
   '<html lang="it"><head><meta name="viewport" content="width=device-width">' +
-  '<title>Web TV di Radio Zelvora</title>' +
+  `<title>${WEB_TV_LABELS.page}</title>` +
   '<style>html,body{background-color:white;color:white}</style></head>' +
-  `<body><iframe class="player-frame" title="Radio Zelvora TV" src="${WEB_TV_URL}" ` +
+  `<body><iframe class="player-frame" title="${WEB_TV_LABELS.frame}" src="${WEB_TV_URL}" ` +
   'width="100%" height="100%" scrolling="no" frameborder="0" allowfullscreen="allowfullscreen">' +
   '</iframe></body></html>';
 
@@ -51,7 +52,7 @@ export function WebTV() {
         <View style={[styles.box, { width, height: width * BOX_RATIO }]}>
           <PageView
             uri={_pageUrl}
-            accessibilityLabel="Web TV"
+            accessibilityLabel={WEB_TV_LABELS.view}
             onCreated={onCreated}
             onPageFinished={onPageFinished}
           />

@@ -3,9 +3,10 @@
  * and the icon glyphs the app shows. scripts/subset-fonts.ts cuts the fonts in fonts/ to exactly
  * this, so a new heading or icon needs only a rerun of that script.
  */
-import { CONTACT_HEADINGS, FREQUENCIES } from '../station';
+import { FREQUENCIES } from '../station';
 import { BRAND_GLYPHS, ICON_FAMILIES, MATERIAL_GLYPHS } from './glyphs';
 import { HEADING_FONT } from './theme';
+import { CONTACT_HEADINGS } from './words';
 
 export { BRAND_GLYPHS, ICON_FAMILIES, MATERIAL_GLYPHS };
 

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BRAND_RED } from './theme';
+import { LOADER_LABELS } from './words';
 
 /** Side of the TV loader, in logical pixels. */
 const BOUNCE_SIZE = 50;
@@ -38,9 +39,6 @@ export const loaderShapes = StyleSheet.create({
     opacity: 0.6,
   },
 });
-
-/** What a screen reader hears of each loader. */
-export const LOADER_LABELS = { busy: 'Caricamento', tv: 'Caricamento della TV' } as const;
 
 /** The TV loader's box, as a screen reader hears it, around its two discs. */
 export function BounceBox({ children }: { children: ReactNode }) {

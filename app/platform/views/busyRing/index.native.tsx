@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { LOADER_LABELS, loaderShapes, TURN_MS } from '../../../ui/loaderShapes';
+import { loaderShapes, TURN_MS } from '../../../ui/loaderShapes';
+import { LOADER_LABELS } from '../../../ui/words';
 import { useReducedMotion } from '../../system/reducedMotion';
 
 /** The spinning ring drawn over the start button while the stream loads; still on request. */

@@ -1,6 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { LOADER_LABELS, loaderShapes, TURN_MS } from '../../../ui/loaderShapes';
+import { loaderShapes, TURN_MS } from '../../../ui/loaderShapes';
+import { LOADER_LABELS } from '../../../ui/words';
 import { useReducedMotion } from '../../system/reducedMotion';
 
 /**
