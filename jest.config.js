@@ -1,12 +1,18 @@
-// Pure logic runs in plain Node; components and native adapters run under the Android and iOS
-// presets (the web build is tested for real in Chromium, see e2e/).
-const nativeTests = ['<rootDir>/app/**/*.test.tsx', '<rootDir>/app/**/*.native.test.ts'];
+// Pure logic (`*.test.ts`) runs in plain Node; the web build is tested for real in Chromium (see
+// e2e/). On the phones, by the test file's name:
+// - `*.native.test.ts(x)` runs under both the Android and the iOS preset: the native adapters'
+//   tests, and the component tests where iOS differs (a `Platform` branch in the code under test,
+//   or cases of one platform only);
+// - `*.test.tsx`, a component test that is the same on both phones, runs under Android only.
+// A component test whose code gains an iOS branch is renamed to `*.native.test.tsx`.
+const phoneTests = '<rootDir>/app/**/*.native.test.{ts,tsx}';
+const componentTests = '<rootDir>/app/**/*.test.tsx';
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 
-const native = (preset) => ({
+const native = (preset, testMatch) => ({
   displayName: preset.replace('jest-expo/', ''),
   preset,
-  testMatch: nativeTests,
+  testMatch,
   testPathIgnorePatterns: ignore,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
 });
@@ -26,7 +32,7 @@ module.exports = {
       // The EXPO_PUBLIC_* settings compile to an import of this ES module, which must be transformed.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
-    native('jest-expo/android'),
-    native('jest-expo/ios'),
+    native('jest-expo/android', [componentTests, phoneTests]),
+    native('jest-expo/ios', [phoneTests]),
   ],
 };
