@@ -81,6 +81,14 @@ describe('surfaceFaults', () => {
       /panel\.tsx: imports app\/platform\/audio\/element\.web without its platform suffix/,
     ],
     [
+      "one platform's implementation imported by name",
+      {
+        'e2e/harness.ts':
+          "import { createPlayer } from '../app/platform/audio/player/index.native';\ncreatePlayer();\n",
+      },
+      /e2e\/harness\.ts: imports app\/platform\/audio\/player\/index\.native\.ts by name/,
+    ],
+    [
       'a platform file outside app/platform/',
       { 'app/panel/panel.web.tsx': 'export const x = 1;\n' },
       /panel\.web\.tsx: a platform file outside app\/platform\//,

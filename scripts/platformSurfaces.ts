@@ -53,12 +53,23 @@ function implementedPlatforms(names: readonly string[]): Set<'web' | 'phones'> {
   return covered;
 }
 
-/** Every breach of the layout under `appDir`, as lines that name the file (relative to `root`). */
-export function surfaceFaults(root: string, appDir = path.join(root, 'app')): string[] {
+/** Where code that may import the app lives, besides app/ itself. */
+const IMPORTING_DIRS = ['e2e', 'scripts', 'bench', 'station'];
+
+/** Every breach of the layout under `root`'s app/, as lines that name the file (relative to `root`). */
+export function surfaceFaults(root: string): string[] {
   const faults: string[] = [];
   const name = (file: string) => path.relative(root, file);
+  const appDir = path.join(root, 'app');
   const files = sourceFiles(appDir);
   const platformDir = path.join(appDir, 'platform');
+  const importing = [
+    ...files,
+    ...IMPORTING_DIRS.map((dir) => path.join(root, dir))
+      .filter((dir) => fs.existsSync(dir))
+      .flatMap(sourceFiles),
+    ...['index.ts', 'index.js'].map((file) => path.join(root, file)).filter(fs.existsSync),
+  ];
 
   const folders = new Set(files.map((file) => path.dirname(file)));
   for (const folder of folders) {
@@ -81,9 +92,10 @@ export function surfaceFaults(root: string, appDir = path.join(root, 'app')): st
   }
 
   const importersOf = new Map<string, string[]>();
-  for (const file of files) {
+  for (const file of importing) {
     const text = fs.readFileSync(file, 'utf8');
-    if (!isDeclaration(file) && !isTest(file) && /^\s*export\s+declare\s/m.test(text)) {
+    const inApp = file.startsWith(appDir + path.sep);
+    if (inApp && !isDeclaration(file) && !isTest(file) && /^\s*export\s+declare\s/m.test(text)) {
       faults.push(
         `${name(file)}: only declares, yet a bundler can take it; make it a surface's index.d.ts`,
       );
@@ -110,6 +122,14 @@ export function surfaceFaults(root: string, appDir = path.join(root, 'app')): st
         faults.push(
           `${name(file)}: a platform implementation with no surface (index.d.ts) beside it`,
         );
+      }
+      // Callers import the folder; naming one platform's file would bundle it everywhere.
+      for (const importer of importersOf.get(path.join(folder, `index.${platform}`)) ?? []) {
+        if (platformOf(importer) !== platform) {
+          faults.push(
+            `${name(importer)}: imports ${name(file)} by name instead of its surface folder`,
+          );
+        }
       }
       continue;
     }

@@ -10,7 +10,7 @@ import { LIVE_POLICY, type LivePolicy } from '../../app/audio/livePolicy';
 import { positionAt } from '../../app/audio/playbackEvents';
 import type { AudioPlayer, BasicState, MediaAction } from '../../app/audio/types';
 import { createAudioPlayer } from '../../app/platform/audio/audioPlayer';
-import { networkReturns } from '../../app/platform/audio/network/index.native';
+import { networkReturns } from '../../app/platform/audio/network';
 import { AudioService, AudioServiceBackground } from '../../app/services';
 import { NOTIFICATION_SETTINGS } from '../../app/station';
 import { repeatableRandom } from '../../app/testing/fakes';
