@@ -1,4 +1,4 @@
-import { median, totalBlockingTime, wentQuiet, type LongTask } from './pageMetrics';
+import { totalBlockingTime, wentQuiet, type LongTask } from './pageMetrics';
 
 describe('totalBlockingTime', () => {
   it.each<[string, LongTask[], number, number]>([
@@ -38,15 +38,5 @@ describe('wentQuiet', () => {
     ['less than 5 s after it', [[1_000, 500]], 6_499, false],
   ])('%s', (_, tasks, now, expected) => {
     expect(wentQuiet(tasks, now)).toBe(expected);
-  });
-});
-
-describe('median', () => {
-  it.each([
-    [[3, 1, 2], 2],
-    [[4, 1, 3, 2], 2.5],
-    [[7], 7],
-  ])('of %j is %d', (values, expected) => {
-    expect(median(values)).toBe(expected);
   });
 });

@@ -89,10 +89,3 @@ export const pageProbe = (selector: string, faces: number) => `(() => {
   };
   requestAnimationFrame(check);
 })();`;
-
-export function median(values: readonly number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}

@@ -1,3 +1,5 @@
+/** What every bench run shares: how many runs, the pause between them, and running a bench. */
+
 /** How many runs a benchmark makes: `--runs N` or the environment's setting, at least `least`. */
 export function runsWanted(setting: string, least: number): number {
   const flag = process.argv.indexOf('--runs');
@@ -19,4 +21,12 @@ export async function waitForNoStreams(stationOrigin: string) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error('the previous stream connection did not close');
+}
+
+/** Runs a bench's `main`; a failure is printed and fails the process. */
+export function runBench(main: () => Promise<void>) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }
