@@ -4,10 +4,10 @@
  * the logic they plug into from app/audio/. Everything above (the panel, the screens) takes the
  * service and the task's entry point from here. Wiring only: nothing here runs on a press.
  */
-import { _audioPlayerTaskEntrypoint, provideAudioTaskPorts } from './audio/entrypoint';
-import { oneTabPlays } from './audio/oneTabPlays';
-import { createAudioService } from './audio/service';
-import type { AudioServiceBackgroundSide } from './audio/taskSide';
+import { _audioPlayerTaskEntrypoint, provideAudioTaskPorts } from './audio/task/entrypoint';
+import { oneTabPlays } from './audio/service/oneTabPlays';
+import { createAudioService } from './audio/service/service';
+import type { AudioServiceBackgroundSide } from './audio/service/taskSide';
 import type { AudioServiceScreen } from './audio/types';
 import { createAudioPlayer } from './platform/audio/audioPlayer';
 import { createMediaNotification } from './platform/audio/mediaNotification';

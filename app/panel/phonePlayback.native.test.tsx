@@ -6,7 +6,7 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { LIVE_POLICY } from '../audio/livePolicy';
+import { LIVE_POLICY } from '../audio/task/livePolicy';
 import { SILENCE } from '../platform/audio/expoAudio.native';
 import { AudioService } from '../services';
 import { DEFAULT_COVER_URL, STREAM_URL } from '../station';

@@ -1,5 +1,5 @@
 /** Test doubles and fixtures shared by several test files. */
-import type { Timers } from '../audio/livePolicy';
+import type { Timers } from '../audio/task/livePolicy';
 import type { AudioCommand, MediaItem, PlaybackState, MediaNotification } from '../audio/types';
 
 /** A media notification that records what it shows; the test presses its buttons. */

@@ -5,9 +5,9 @@
  * milliseconds) so that a run need not last minutes, and give the task a repeatable random source
  * for its waits (`?random=n`, n its start value).
  */
-import { runAudioPlayerTask } from '../../app/audio/entrypoint';
-import { LIVE_POLICY, type LivePolicy } from '../../app/audio/livePolicy';
-import { positionAt } from '../../app/audio/playbackEvents';
+import { runAudioPlayerTask } from '../../app/audio/task/entrypoint';
+import { LIVE_POLICY, type LivePolicy } from '../../app/audio/task/livePolicy';
+import { positionAt } from '../../app/audio/task/playbackEvents';
 import type { AudioPlayer, BasicState, MediaAction } from '../../app/audio/types';
 import { createAudioPlayer } from '../../app/platform/audio/audioPlayer';
 import { networkReturns } from '../../app/platform/audio/network';

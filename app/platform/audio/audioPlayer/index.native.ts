@@ -16,7 +16,7 @@ import {
   sharedPlayer,
   tell,
 } from '../expoAudio.native';
-import { playbackEvents, positionAt } from '../../../audio/playbackEvents';
+import { playbackEvents, positionAt } from '../../../audio/task/playbackEvents';
 
 /** No source (before a load, after a stop), a load under way, a loaded stream, one that ended. */
 type Phase = 'idle' | 'loading' | 'loaded' | 'over';

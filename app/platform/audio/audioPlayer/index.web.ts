@@ -17,7 +17,7 @@
  */
 import { Emitter } from '../../../audio/stream';
 import type { AudioPlayer, PlayerState } from '../../../audio/types';
-import { playbackEvents } from '../../../audio/playbackEvents';
+import { playbackEvents } from '../../../audio/task/playbackEvents';
 import { elementChanged } from '../audioElement.web';
 import { takeEarlyAudio } from '../earlyStart';
 

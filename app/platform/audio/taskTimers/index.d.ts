@@ -3,7 +3,7 @@
  * they run with the screen off; index.web.ts uses the browser's. The bundler picks one by
  * platform, this file only states their shared surface.
  */
-import type { Timers } from '../../../audio/livePolicy';
+import type { Timers } from '../../../audio/task/livePolicy';
 
 /** The timers the audio task runs on. */
 export declare function taskTimers(): Timers;

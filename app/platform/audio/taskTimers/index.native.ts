@@ -7,7 +7,7 @@
  */
 import audioTaskModule from '../../../../modules/zelvora-audio-task';
 import type { ZelvoraAudioTask } from '../../../../modules/zelvora-audio-task';
-import { SYSTEM_TIMERS, type Timers } from '../../../audio/livePolicy';
+import { SYSTEM_TIMERS, type Timers } from '../../../audio/task/livePolicy';
 
 /** Timers kept by the native module: each one is an id there and a callback here. */
 export function nativeTimers(module: ZelvoraAudioTask): Timers {

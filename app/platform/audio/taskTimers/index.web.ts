@@ -1,5 +1,5 @@
 /** The audio task's timers in the browser: its own. */
-import { SYSTEM_TIMERS, type Timers } from '../../../audio/livePolicy';
+import { SYSTEM_TIMERS, type Timers } from '../../../audio/task/livePolicy';
 
 /** The timers the audio task runs on. */
 export function taskTimers(): Timers {

@@ -1,6 +1,6 @@
 /** The commands the service routes: each one reaches the task handler of the same name. */
 import type { BackgroundAudioTask, Handled } from './backgroundTask';
-import type { AudioCommand, MediaItem } from './types';
+import type { AudioCommand, MediaItem } from '../types';
 
 type CommandName = AudioCommand['name'];
 type CommandTable = {

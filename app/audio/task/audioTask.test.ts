@@ -10,7 +10,7 @@ import {
   stopControl,
 } from './mediaControls';
 import { positionAt } from './playbackEvents';
-import * as logModule from '../log';
+import * as logModule from '../../log';
 import type {
   AudioPlayer,
   PlaybackEvent,
@@ -18,15 +18,15 @@ import type {
   BasicState,
   MediaAction,
   MediaItem,
-} from './types';
-import { distinctStream, Emitter, mapStream } from './stream';
+} from '../types';
+import { distinctStream, Emitter, mapStream } from '../stream';
 import type {
   AudioServiceBackgroundSide,
   KeptPlaybackState,
   PlaybackStatePublication,
-} from './taskSide';
-import { STREAM_URL } from '../station';
-import { FakeClock, repeatableRandom } from '../testing/fakes';
+} from '../service/taskSide';
+import { STREAM_URL } from '../../station';
+import { FakeClock, repeatableRandom } from '../../testing/fakes';
 
 // Expo's Babel preset reads EXPO_PUBLIC_* settings through an ES module plain Node can't load.
 

@@ -9,8 +9,8 @@
  * has been silent for about two minutes. A pause keeps the connection only for a while, so that a
  * later play hears the station as it is now rather than old audio from the buffer.
  */
-import { describeError, fireAndForget, log } from '../log';
-import { BackgroundAudioTask } from './backgroundTask';
+import { describeError, fireAndForget, log } from '../../log';
+import { BackgroundAudioTask } from '../service/backgroundTask';
 import { BreakWatch } from './breakWatch';
 import {
   LIVE_POLICY,
@@ -23,7 +23,7 @@ import { liveMediaItem } from './mediaControls';
 import { OneShotSignal } from './oneShotSignal';
 import { positionAt } from './playbackEvents';
 import { controlsFor, shownState, SYSTEM_ACTIONS } from './publication';
-import type { AudioServiceBackgroundSide } from './taskSide';
+import type { AudioServiceBackgroundSide } from '../service/taskSide';
 import type {
   AudioPlayer,
   BasicState,
@@ -31,7 +31,7 @@ import type {
   MediaItem,
   PlayerState,
   Stream,
-} from './types';
+} from '../types';
 
 /** What the task is given instead of reaching for the platform itself. */
 export interface AudioTaskPorts {

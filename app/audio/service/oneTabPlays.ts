@@ -10,7 +10,7 @@ import type {
   OtherTabs,
   PlaybackState,
   Subscription,
-} from './types';
+} from '../types';
 
 const wantsSound = (state: PlaybackState | null) =>
   state?.controls.some((control) => control.action === 'pause') ?? false;

@@ -3,7 +3,7 @@
  * command to the task's handler, keeps what the task publishes, shows it in the media
  * notification and relays copies of it, in order, to the screen side while that is connected.
  */
-import { describeError, fireAndForget, log } from '../log';
+import { describeError, fireAndForget, log } from '../../log';
 import type { BackgroundAudioTask } from './backgroundTask';
 import { handleCommand } from './commands';
 import type {
@@ -13,7 +13,7 @@ import type {
   MediaAction,
   MediaItem,
   PlaybackState,
-} from './types';
+} from '../types';
 
 /** What the task side relays to the screens. */
 export interface Relayed {

@@ -1,8 +1,8 @@
-import { FakeNotification, playback } from '../testing/fakes';
-import { pauseControl, playControl, stopControl } from './mediaControls';
+import { FakeNotification, playback } from '../../testing/fakes';
+import { pauseControl, playControl, stopControl } from '../task/mediaControls';
 import { oneTabPlays } from './oneTabPlays';
-import { Emitter } from './stream';
-import type { AudioCommand, MediaControl, OtherTabs, PlaybackState } from './types';
+import { Emitter } from '../stream';
+import type { AudioCommand, MediaControl, OtherTabs, PlaybackState } from '../types';
 
 /** A published state whose controls offer pause (the task wants sound) or play. */
 const state = (basic: PlaybackState['basicState'], wantsSound: boolean): PlaybackState => {

@@ -10,13 +10,13 @@
 import type { AudioPlayerTask } from './audioTask';
 import { LIVE_POLICY } from './livePolicy';
 import { runAudioPlayerTask } from './entrypoint';
-import { distinctStream, Emitter, mapStream } from './stream';
-import { createAudioService } from './service';
-import type { AudioServiceBackgroundSide, PlaybackStatePublication } from './taskSide';
-import type { AudioCommand, MediaItem, AudioPlayer, PlaybackEvent, PlayerState } from './types';
-import * as logModule from '../log';
-import { NOTIFICATION_SETTINGS } from '../station';
-import { FakeClock, FakeNotification, repeatableRandom } from '../testing/fakes';
+import { distinctStream, Emitter, mapStream } from '../stream';
+import { createAudioService } from '../service/service';
+import type { AudioServiceBackgroundSide, PlaybackStatePublication } from '../service/taskSide';
+import type { AudioCommand, MediaItem, AudioPlayer, PlaybackEvent, PlayerState } from '../types';
+import * as logModule from '../../log';
+import { NOTIFICATION_SETTINGS } from '../../station';
+import { FakeClock, FakeNotification, repeatableRandom } from '../../testing/fakes';
 
 const COMMANDS = 12_000;
 /** The run CI plays. */

@@ -2,8 +2,8 @@
  * The live stream as the task's queue holds it, and the notification buttons the task publishes
  * with every state.
  */
-import { STATION_ARTWORK_URL, STREAM_URL } from '../station';
-import type { MediaAction, MediaControl, MediaItem } from './types';
+import { STATION_ARTWORK_URL, STREAM_URL } from '../../station';
+import type { MediaAction, MediaControl, MediaItem } from '../types';
 
 /** A notification button: its icon in the app's resources, its label, its action. */
 function mediaControl(androidIcon: string, label: string, action: MediaAction): MediaControl {

@@ -3,7 +3,7 @@
  * runtime. They share one record, the task's slot (a start books it, a run holds it); what the
  * task publishes reaches the screens as copies, in order.
  */
-import type { MediaNotification } from './types';
+import type { MediaNotification } from '../types';
 import { ScreenSide } from './screenSide';
 import { TaskSide } from './taskSide';
 

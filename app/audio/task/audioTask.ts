@@ -8,11 +8,11 @@
  * return do. How it holds the live stream (loads, reloads, the state it publishes) is
  * liveStreamTask.ts.
  */
-import { describeError, fireAndForget, log } from '../log';
+import { describeError, fireAndForget, log } from '../../log';
 import { LiveStreamTask } from './liveStreamTask';
 import { isLive } from './mediaControls';
 import { positionAt } from './playbackEvents';
-import type { BasicState, MediaButton, PlaybackEvent } from './types';
+import type { BasicState, MediaButton, PlaybackEvent } from '../types';
 
 export type { AudioTaskPorts } from './liveStreamTask';
 

@@ -1,6 +1,6 @@
 /** The reporting side that every audio player shares: its events, their state changes, the latest. */
-import { distinctStream, Emitter, mapStream } from './stream';
-import type { AudioPlayer, PlaybackEvent, PlayerState } from './types';
+import { distinctStream, Emitter, mapStream } from '../stream';
+import type { AudioPlayer, PlaybackEvent, PlayerState } from '../types';
 
 /** The position an event stands for at `now`, in whole milliseconds; 0 before any event. */
 export function positionAt(event: PlaybackEvent | null, now: number): number {

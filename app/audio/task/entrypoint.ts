@@ -1,9 +1,9 @@
 /** The audio task's entry point: what the service runs in the task's own context. */
-import { fireAndForget } from '../log';
+import { fireAndForget } from '../../log';
 import { AudioPlayerTask } from './audioTask';
 import type { LivePolicy, Timers } from './livePolicy';
-import type { AudioServiceBackgroundSide } from './taskSide';
-import type { AudioPlayer, Stream } from './types';
+import type { AudioServiceBackgroundSide } from '../service/taskSide';
+import type { AudioPlayer, Stream } from '../types';
 
 /** What the entry point builds the task with; app/services.ts hands in this platform's pieces. */
 export interface AudioTaskEntrypointPorts {

@@ -1,5 +1,5 @@
 /** The base of the app's background audio task: what the service calls on the task. */
-import type { MediaButton, MediaItem } from './types';
+import type { MediaButton, MediaItem } from '../types';
 
 /** What a handler gives back: nothing, or the promise of its work, which nobody waits for. */
 export type Handled = void | Promise<void>;

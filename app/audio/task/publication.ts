@@ -9,7 +9,7 @@ import {
   skipToPreviousControl,
   stopControl,
 } from './mediaControls';
-import type { BasicState, MediaAction, MediaControl, PlayerState } from './types';
+import type { BasicState, MediaAction, MediaControl, PlayerState } from '../types';
 
 export const SYSTEM_ACTIONS: MediaAction[] = ['seekTo'];
 

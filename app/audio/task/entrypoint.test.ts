@@ -1,10 +1,10 @@
-import * as logModule from '../log';
-import { NOTIFICATION_SETTINGS, STREAM_URL } from '../station';
-import { FakeClock, FakeNotification } from '../testing/fakes';
+import * as logModule from '../../log';
+import { NOTIFICATION_SETTINGS, STREAM_URL } from '../../station';
+import { FakeClock, FakeNotification } from '../../testing/fakes';
 import { _audioPlayerTaskEntrypoint, provideAudioTaskPorts } from './entrypoint';
 import { playbackEvents } from './playbackEvents';
-import { createAudioService } from './service';
-import type { AudioPlayer } from './types';
+import { createAudioService } from '../service/service';
+import type { AudioPlayer } from '../types';
 
 /** A player that records its loads; none of them ever finishes. */
 function recordingPlayer(loads: string[]): AudioPlayer {

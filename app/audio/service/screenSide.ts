@@ -4,8 +4,8 @@
  * holds the three streams of what the task publishes, which the task side fills while this side
  * is connected.
  */
-import { describeError, log } from '../log';
-import { LatestValue } from './stream';
+import { describeError, log } from '../../log';
+import { LatestValue } from '../stream';
 import type { Relayed, TaskSide, TaskSlot } from './taskSide';
 import type {
   AudioCommand,
@@ -13,7 +13,7 @@ import type {
   AudioServiceStartSettings,
   MediaItem,
   PlaybackState,
-} from './types';
+} from '../types';
 
 /** What the screen side needs of the task side. */
 export type TaskSideForScreen = Pick<

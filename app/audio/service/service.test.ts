@@ -1,9 +1,9 @@
-import * as logModule from '../log';
-import { NOTIFICATION_SETTINGS } from '../station';
-import { FakeNotification } from '../testing/fakes';
+import * as logModule from '../../log';
+import { NOTIFICATION_SETTINGS } from '../../station';
+import { FakeNotification } from '../../testing/fakes';
 import { createAudioService, type AudioServiceHalves } from './service';
 import { BackgroundAudioTask } from './backgroundTask';
-import type { AudioCommand, AudioServiceStartSettings, MediaItem, PlaybackState } from './types';
+import type { AudioCommand, AudioServiceStartSettings, MediaItem, PlaybackState } from '../types';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
