@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { openApp } from './app';
 import { sim } from './sim';
-import { framesDrawn } from './waits';
+import { clockReaches, framesDrawn } from './waits';
 
 /** The covers' background colours (scripts/make-media.sh), by the cover's path on the station. */
 const COVER_COLOURS: Record<string, [number, number, number]> = {
@@ -74,19 +74,21 @@ test('a hung cover host holds one connection at most while songs change; a norma
   await sim('covers', { mode: 'hang' });
   const { song } = await sim('state');
   await expect(page.getByText(song.title)).toBeVisible({ timeout: 4_000 });
-  // Five songs: each answer asks for a cover, and each hung one is given up in turn. A given-up
-  // connection closes a moment after the next one opens, so what counts is how many stay open
-  // once the panel has moved on, not the peak of that moment.
+  // Five songs over 40 s: each answer asks for a cover, and each hung one is given up in turn
+  // when its 10 s limit runs out, the next one asked only then. A time by nature, so the songs
+  // change on the clock, every 8 s from here however long each step takes. A given-up connection
+  // closes a moment after the next one opens, so what counts is how many stay open once the
+  // panel has moved on, not the peak of that moment.
+  const open: number[] = [];
+  const began = Date.now();
   for (let change = 0; change < 5; change++) {
-    const { song: next } = await sim('next-song', {});
-    await expect(page.getByText(next.title)).toBeVisible({ timeout: 8_000 });
-    await expect
-      .poll(async () => (await sim('state')).openCovers, {
-        message: `covers left open after song ${change + 1}`,
-      })
-      .toBeLessThanOrEqual(1);
+    await clockReaches(began + (change + 1) * 8_000);
+    open.push((await sim('state')).openCovers);
+    await sim('next-song', {});
   }
-  expect((await sim('state')).coverRequests).toBeGreaterThanOrEqual(3);
+  const hung = await sim('state');
+  expect(hung.coverRequests).toBeGreaterThanOrEqual(3);
+  expect(Math.max(...open)).toBeLessThanOrEqual(1);
 
   await sim('covers', { mode: 'normal' });
   const next = await nextSongWithCover();
