@@ -5,6 +5,7 @@ import type { SeenState } from './harness/audio';
 import { serveHarness } from './harness/serve';
 import { pressSession, recordSessionHandlers, sessionHandlers } from './mediaSession';
 import { STATION_ORIGIN } from './ports';
+import { across } from './waits';
 
 let harness: Awaited<ReturnType<typeof serveHarness>>;
 
@@ -47,10 +48,9 @@ test('the live stream connects, buffers and plays with an advancing position', a
   expect(seen.indexOf('playing')).toBeGreaterThan(seen.indexOf('skippingToNext'));
   expect(await openStreams(page)).toBe(1);
 
-  const first = await page.evaluate(() => window.harness.position());
-  await page.waitForTimeout(1_500);
-  const second = await page.evaluate(() => window.harness.position());
-  expect(second - first).toBeGreaterThan(1_000);
+  // The position keeps up with the clock: a time by nature, measured at both ends.
+  const heard = await across(1_500, () => page.evaluate(() => window.harness.position()));
+  expect(heard.after - heard.before).toBeGreaterThan(heard.elapsedMs - 500);
 });
 
 test('stop releases the stream connection and clears the state', async ({ page }) => {

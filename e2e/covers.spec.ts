@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { openApp } from './app';
 import { sim } from './sim';
+import { clockReaches, framesDrawn } from './waits';
 
 /** The covers' background colours (scripts/make-media.sh), by the cover's path on the station. */
 const COVER_COLOURS: Record<string, [number, number, number]> = {
@@ -73,12 +74,15 @@ test('a hung cover host holds one connection at most while songs change; a norma
   await sim('covers', { mode: 'hang' });
   const { song } = await sim('state');
   await expect(page.getByText(song.title)).toBeVisible({ timeout: 4_000 });
-  // Five songs over 40 s: each answer asks for a cover, and each hung one is given up in turn.
-  // A given-up connection closes a moment after the next one opens, so what counts is how many
-  // stay open once the panel has moved on, not the peak of that moment.
+  // Five songs over 40 s: each answer asks for a cover, and each hung one is given up in turn
+  // when its 10 s limit runs out, the next one asked only then. A time by nature, so the songs
+  // change on the clock, every 8 s from here however long each step takes. A given-up connection
+  // closes a moment after the next one opens, so what counts is how many stay open once the
+  // panel has moved on, not the peak of that moment.
   const open: number[] = [];
+  const began = Date.now();
   for (let change = 0; change < 5; change++) {
-    await page.waitForTimeout(8_000);
+    await clockReaches(began + (change + 1) * 8_000);
     open.push((await sim('state')).openCovers);
     await sim('next-song', {});
   }
@@ -101,9 +105,10 @@ for (const sized of [true, false]) {
     const { song } = await sim('state');
     await expect(page.getByText(song.title)).toBeVisible({ timeout: 4_000 });
     await expect.poll(async () => (await sim('state')).coverRequests).toBeGreaterThan(0);
-    await page.waitForTimeout(3_000);
-    expect(await shownCover(page)).toBe('default');
+    // The page has given the huge cover up once the simulator sees no cover answer open.
     await expect.poll(async () => (await sim('state')).openCovers).toBe(0);
+    await framesDrawn(page);
+    expect(await shownCover(page)).toBe('default');
     const { coverBytesSent } = await sim('state');
     testInfo.annotations.push({ type: 'cover bytes sent', description: String(coverBytesSent) });
     // What the browser read plus the sockets' buffers, against the 50 MB on offer.

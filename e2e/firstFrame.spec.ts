@@ -2,7 +2,9 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { appIsLive } from './app';
 import { sim } from './sim';
+import { SAME_START_MS } from '../app/panel/panelRules';
 import { expectSoundMoving, trackMedia } from './sound';
+import { across, framesDrawn, pageClockReaches, recordTaps, type Tap, taps } from './waits';
 
 const BUNDLE = '**/_expo/static/js/web/*.js';
 const start = (page: Page) => page.getByRole('button', { name: 'Avvia la diretta' });
@@ -139,9 +141,21 @@ test('the app takes the drawn screen over without a visible change', async ({ pa
 
   await bundle.release();
   await expect.poll(() => appIsLive(page)).toBe(true);
-  // The app's effects have run (reduced motion known, images confirmed): a few frames on.
-  await page.waitForTimeout(500);
-  const after = await rawScreenshot(page);
+  // The app's effects have run (reduced motion known, images confirmed) once its images are in
+  // and two screenshots in a row are the same.
+  let after = '';
+  await expect
+    .poll(async () => {
+      await framesDrawn(page);
+      const images = await page.evaluate(() =>
+        [...document.images].every((image) => image.complete),
+      );
+      const shot = await rawScreenshot(page);
+      const steady = images && shot === after;
+      after = shot;
+      return steady;
+    })
+    .toBe(true);
   await testInfo.attach('drawn by the page', {
     body: Buffer.from(before, 'base64'),
     contentType: 'image/png',
@@ -201,29 +215,51 @@ test('a start pressed before the app runs plays at once, and the app keeps that 
 test('before the app runs, a second press at once is the same start, a later one takes it back', async ({
   page,
 }) => {
+  await page.addInitScript(recordTaps);
   const bundle = await hold(page, BUNDLE);
   // Not to "load": the page's own bundle is held.
   await page.goto('/', { waitUntil: 'commit' });
   await expect.poll(() => bundle.held.length).toBe(1);
   const cancel = page.getByRole('button', { name: 'Annulla' });
-  await start(page).click();
-  const pressedAt = Date.now();
-  await cancel.click();
-  // An impatient double tap: still the one start, its stream still coming.
-  expect(Date.now() - pressedAt).toBeLessThan(1_000);
+  // An impatient double tap, as the page timed the two presses: a machine too slow to land them
+  // within the second that makes them one start tries again.
+  let first: Tap | undefined;
+  for (let attempt = 1; ; attempt++) {
+    const seen = (await taps(page)).length;
+    await start(page).click();
+    await cancel.click();
+    const [tap, second] = (await taps(page)).slice(seen);
+    expect([tap?.label, second?.label]).toEqual(['Avvia la diretta', 'Annulla']);
+    first = tap!;
+    const gap = second!.at - first.at;
+    if (gap < SAME_START_MS) break;
+    expect(
+      attempt,
+      `the two presses landed ${gap} ms apart, over ${SAME_START_MS} ms`,
+    ).toBeLessThan(3);
+    // Too far apart, so the second press took the start back.
+    await expect(start(page)).not.toHaveAttribute('aria-busy');
+    await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
+  }
+  // Still the one start, its stream still coming.
   await expect(cancel).toHaveAttribute('aria-busy', 'true');
   await expect.poll(async () => (await sim('state')).openStreams).toBe(1);
 
-  await page.waitForTimeout(1_000);
+  // Once the start is a second old, a press takes it back.
+  await pageClockReaches(page, first.at + SAME_START_MS);
   await cancel.click();
   await expect(start(page)).not.toHaveAttribute('aria-busy');
   await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
 
   await bundle.release();
   await expect.poll(() => appIsLive(page)).toBe(true);
-  await page.waitForTimeout(500);
   await expect(start(page)).toBeVisible();
+  // The app, taking over, does not bring the taken-back start to life: nothing to wait for but
+  // time, so the simulator's count is read at both ends of half a second.
+  const requests = await across(500, async () => (await sim('state')).streamRequests);
+  expect(requests.after).toBe(requests.before);
   expect((await sim('state')).openStreams).toBe(0);
+  await expect(start(page)).toBeVisible();
 });
 
 test('an icon draws nothing until its own face is in, never another font’s glyph', async ({

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
 import { choose } from './sound';
+import { framesDrawn } from './waits';
 
 const HEADING_FACE = '24px "ManifoldCF-BoldOblique"';
 
@@ -94,9 +95,17 @@ test('the menu and the panel do not move when the icon fonts arrive', async ({
     page.getByRole('button', { name, exact: true }),
   );
   await expect(entries[2]!).toBeVisible();
-  await page.waitForTimeout(400); // the menu's slide
   await expect.poll(() => held.length).toBe(2);
-  const before = await Promise.all(entries.map(box));
+  // The menu has slid in: its entries stand where two reads in a row find them.
+  let before: Awaited<ReturnType<typeof box>>[] = [];
+  await expect
+    .poll(async () => {
+      const now = await Promise.all(entries.map(box));
+      const still = JSON.stringify(now) === JSON.stringify(before);
+      before = now;
+      return still;
+    })
+    .toBe(true);
 
   for (const route of held) await route.continue();
   await expect
@@ -104,7 +113,9 @@ test('the menu and the panel do not move when the icon fonts arrive', async ({
       page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length),
     )
     .toBeGreaterThanOrEqual(2);
-  await page.waitForTimeout(200);
+  // The faces are in: the icons drawn with them, whatever the app does once they load.
+  await page.evaluate(() => document.fonts.ready);
+  await framesDrawn(page);
   expect(await Promise.all(entries.map(box))).toEqual(before);
   await testInfo.attach('menu with icons', {
     body: await page.screenshot(),

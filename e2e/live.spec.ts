@@ -62,7 +62,11 @@ test('the song on air is announced once, and again only when it changes', async 
   // the song on air has not changed, so nothing is said.
   await choose(page, 'Frequenze');
   await expect(page.getByRole('heading', { name: 'Veneto' })).toBeVisible();
-  await page.waitForTimeout(3_500);
+  const asked = (await sim('state')).nowPlayingRequests;
+  await expect
+    .poll(async () => (await sim('state')).nowPlayingRequests, { timeout: 8_000 })
+    .toBeGreaterThan(asked);
+  await expect(page.getByText(first.title)).toBeVisible();
   expect(await said(page)).toEqual([firstText]);
 
   // The jingle's artist is the station itself, whose line the panel leaves out.

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { across } from './waits';
+
 test.describe.configure({ mode: 'serial' });
 
 for (const [reducedMotion, moving] of [
@@ -22,8 +24,16 @@ for (const [reducedMotion, moving] of [
         return style.animationName !== 'none' && style.animationPlayState === 'running';
       });
     await expect.poll(turning).toBe(moving);
-    // Still means still for the whole wait, not only at first.
-    await page.waitForTimeout(500);
-    expect(await turning()).toBe(moving);
+    // Still means still for a while, not only at first: half a second of the page's own frames,
+    // a time by nature, with the ring's drawn turn read at both ends.
+    const pose = () =>
+      ring.evaluate((element) => ({
+        at: document.timeline.currentTime as number,
+        turn: getComputedStyle(element).transform,
+      }));
+    const seen = await across(500, async () => ({ turning: await turning(), ...(await pose()) }));
+    expect(seen.after.at - seen.before.at).toBeGreaterThanOrEqual(400);
+    expect([seen.before.turning, seen.after.turning]).toEqual([moving, moving]);
+    if (!moving) expect(seen.after.turn).toBe(seen.before.turn);
   });
 }

@@ -57,8 +57,18 @@ test('only the app’s own files are kept: nothing from the station’s hosts', 
   await visitOnce(page);
   await start(page).click();
   await expectSoundMoving(page);
-  // Past the first now-playing tick and the cover it brings.
-  await page.waitForTimeout(4_000);
+  // Past the first now-playing answer and the cover it brings: the song's cover fetched whole
+  // (through the worker) and shown from memory.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const image = document.querySelector<HTMLImageElement>('[aria-label="Copertina"] img');
+          return !!image?.complete && image.naturalWidth > 0 && image.src.startsWith('blob:');
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {

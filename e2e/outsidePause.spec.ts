@@ -4,6 +4,7 @@ import { serveHarness } from './harness/serve';
 import { sim } from './sim';
 import { pressSession, recordSessionHandlers, sessionHandlers } from './mediaSession';
 import { expectSoundMoving, trackMedia } from './sound';
+import { across } from './waits';
 
 /** The last media element the page played, paused as the browser or the system may do it. */
 const pauseElement = (page: Page) =>
@@ -65,9 +66,11 @@ test.describe('the audio core', () => {
     });
     await expect.poll(async () => (await lastState(page))?.basicState).toBe('playing');
     expect((await lastState(page))?.controls).toContain('pause');
-    // Past the shortened release time: the task knows it plays and keeps its connection.
-    await page.waitForTimeout(4_500);
-    expect((await sim('state')).openStreams).toBe(1);
+    // Past the shortened release time: the task knows it plays and keeps its connection. A time,
+    // as nothing happens; the simulator is read at both ends.
+    const kept = await across(4_500, () => sim('state'));
+    expect(kept.after.openStreams).toBe(1);
+    expect(kept.after.streamRequests).toBe(kept.before.streamRequests);
     await expectSoundMoving(page);
   });
 });
@@ -81,11 +84,13 @@ test('in the app, an element paused from outside lets go after 30 s and "Riprend
   await expectSoundMoving(page);
 
   await pauseElement(page);
+  const paused = Date.now();
   const resume = page.getByRole('button', { name: 'Riprendi la diretta' });
   await expect(resume).toBeVisible();
-  await page.waitForTimeout(27_000);
-  expect((await sim('state')).openStreams).toBe(1);
-  await expect.poll(async () => (await sim('state')).openStreams, { timeout: 6_000 }).toBe(0);
+  await expect.poll(async () => (await sim('state')).openStreams, { timeout: 40_000 }).toBe(0);
+  const held = Date.now() - paused;
+  expect(held).toBeGreaterThanOrEqual(29_000);
+  expect(held).toBeLessThan(35_000);
 
   const requests = (await sim('state')).streamRequests;
   await resume.click();

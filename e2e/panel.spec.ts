@@ -2,7 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { openApp } from './app';
 import { sim } from './sim';
+import { SAME_START_MS } from '../app/panel/panelRules';
 import { choose, expectSoundMoving, trackMedia } from './sound';
+import { across, framesDrawn, pageClockReaches, recordTaps, type Tap, taps } from './waits';
 
 /** The current time and paused flag of the last media element the page played. */
 async function media(page: Page): Promise<{ time: number; paused: boolean } | null> {
@@ -20,6 +22,7 @@ const resume = (page: Page) => page.getByRole('button', { name: 'Riprendi la dir
 test.beforeEach(async ({ page }) => {
   await sim('reset', {});
   await page.addInitScript(trackMedia);
+  await page.addInitScript(recordTaps);
   await openApp(page);
 });
 
@@ -102,10 +105,10 @@ test('TV removes the panel and pauses the sound; Home brings a new panel that re
   await expect(page.getByText('stai ascoltando:')).toHaveCount(0);
   await expect(stop(page)).toHaveCount(0);
   await expect.poll(async () => (await media(page))?.paused).toBe(true);
-  // Without a panel nothing asks for the song on air.
-  const requests = (await sim('state')).nowPlayingRequests;
-  await page.waitForTimeout(3_500);
-  expect((await sim('state')).nowPlayingRequests).toBe(requests);
+  // Without a panel nothing asks for the song on air: longer than the panel's 3 s between asks,
+  // timed, as there is nothing to wait for.
+  const asked = await across(3_500, async () => (await sim('state')).nowPlayingRequests);
+  expect(asked.after).toBe(asked.before);
 
   await choose(page, 'Home');
   await expect(page.getByText('stai ascoltando:')).toBeVisible();
@@ -122,12 +125,18 @@ test('TV removes the panel and pauses the sound; Home brings a new panel that re
 test('TV during the first load: silence, then "Riprendi la diretta" on Home', async ({ page }) => {
   // Headers only after 3 s: the load is still pending when TV is chosen.
   await sim('stream', { slowFirstMs: 3_000 });
+  const pressedAt = Date.now();
   await start(page).click();
   await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
   await choose(page, 'TV');
-  await page.waitForTimeout(5_000);
-  const heard = await media(page);
-  expect(heard === null || heard.paused).toBe(true);
+  // Silence until 5 s after the press, well past the 3 s the first answer takes: a time, as
+  // silence has no end to wait for. The element, if any, is read at both ends.
+  await expect(page.getByText('stai ascoltando:')).toHaveCount(0);
+  const heard = await across(pressedAt + 5_000 - Date.now(), () => media(page));
+  for (const moment of [heard.before, heard.after]) {
+    expect(moment === null || moment.paused).toBe(true);
+  }
+  expect(heard.after?.time ?? 0).toBe(heard.before?.time ?? 0);
   await choose(page, 'Home');
   await expect(resume(page)).toBeVisible();
   expect((await sim('state')).mostOpenStreams).toBeLessThanOrEqual(1);
@@ -136,23 +145,48 @@ test('TV during the first load: silence, then "Riprendi la diretta" on Home', as
 test('an impatient double tap is one start; "Annulla" then ends the task and closes the connection', async ({
   page,
 }, testInfo) => {
-  await sim('stream', { slowFirstMs: 20_000 });
   const box = await start(page).boundingBox();
   if (!box) throw new Error('no start button');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  // The second tap lands 0.4 s after the first, on "Annulla" under the ring: the same start.
-  await page.mouse.click(x, y);
-  await page.waitForTimeout(400);
-  await page.mouse.click(x, y);
-  await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
-  await page.waitForTimeout(700);
-  await expect(page.getByRole('button', { name: 'Annulla' })).toBeVisible();
-  expect((await sim('state')).openStreams).toBe(1);
+  const cancel = page.getByRole('button', { name: 'Annulla' });
+  const loading = page.getByRole('progressbar', { name: 'Caricamento' });
+  // The second tap lands on "Annulla" under the ring as soon as it shows, on the same spot. Only
+  // within a second of the first is it the same start, so the page's own times of the two taps
+  // decide whether this try shows the double tap; a machine too slow for one tries again.
+  let first: Tap | undefined;
+  for (let attempt = 1; ; attempt++) {
+    await sim('reset', {});
+    await sim('stream', { slowFirstMs: 20_000 });
+    const seen = (await taps(page)).length;
+    await page.mouse.click(x, y);
+    await expect(cancel).toBeVisible();
+    await page.mouse.click(x, y);
+    const [tap, second] = (await taps(page)).slice(seen);
+    expect([tap?.label, second?.label]).toEqual(['Avvia la diretta', 'Annulla']);
+    first = tap!;
+    const gap = second!.at - first.at;
+    if (gap < SAME_START_MS) break;
+    testInfo.annotations.push({ type: 'double tap too slow', description: `${gap} ms apart` });
+    expect(attempt, `the two taps landed ${gap} ms apart, over ${SAME_START_MS} ms`).toBeLessThan(
+      3,
+    );
+    // Too far apart, so the second tap was a cancel: back to the start button for the next try.
+    await expect(start(page)).toBeVisible();
+    await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
+  }
+  // The second tap changed nothing: still the one start, loading on its one connection.
+  await framesDrawn(page);
+  await expect(loading).toBeVisible();
+  await expect(cancel).toBeVisible();
+  await expect.poll(async () => (await sim('state')).openStreams).toBe(1);
   await testInfo.attach('loading', { body: await page.screenshot(), contentType: 'image/png' });
   // A press once the start is a second old is the listener's own: it ends the task.
-  await page.getByRole('button', { name: 'Annulla' }).click();
+  await pageClockReaches(page, first.at + SAME_START_MS);
+  await expect(loading).toBeVisible();
+  await cancel.click();
   await expect(start(page)).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
+  expect((await sim('state')).mostOpenStreams).toBe(1);
 });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { serveHarness } from './harness/serve';
 import { sim } from './sim';
+import { across, clockReaches } from './waits';
 
 let harness: Awaited<ReturnType<typeof serveHarness>>;
 test.beforeAll(async () => {
@@ -61,7 +62,11 @@ test('8 s offline with the stream cut: sound again when the network is back', as
   await open(page);
   await context.setOffline(true);
   await sim('stream', { cut: true });
-  await page.waitForTimeout(8_000);
+  const cutAt = Date.now();
+  // The task has lost the sound and waits to reconnect; the rest of the 8 s is a time, as the
+  // scenario is the length of the outage.
+  await expect.poll(() => lastState(page), { timeout: 8_000 }).toBe('buffering');
+  await clockReaches(cutAt + 8_000);
   await context.setOffline(false);
   // The browser's `online` sends the waiting reconnect at once.
   await expectSound(page, 6_000);
@@ -79,8 +84,9 @@ test('with the station down for good, the task gives up and ends after a bounded
   // At once, then 0.5, 1 and 2 s apart: about eight in ten seconds (the browser may add one).
   expect(tries).toBeGreaterThanOrEqual(3);
   expect(tries).toBeLessThanOrEqual(10);
-  await page.waitForTimeout(3_000);
-  expect((await sim('state')).streamRequests - before).toBe(tries);
+  // Nothing more once it has given up: a time, with the count read at both ends.
+  const after = await across(3_000, async () => (await sim('state')).streamRequests);
+  expect(after.after).toBe(after.before);
 });
 
 test('a long pause lets go of the connection; play opens a new one and plays', async ({ page }) => {
@@ -114,10 +120,13 @@ test('a link down half of each 6 s cycle: sound in its up phases', async ({ page
   await sim('stream', { burstBytes: 4_000 });
   await open(page, '?random=1');
   await sim('stream', { flap: { upMs: 3_000, downMs: 3_000 } });
+  // A minute of the listener's time, read once a second on the clock (not a second after each
+  // read), so the 60 reads span 60 s however slow each read is.
   let heard = 0;
   let last = await position(page);
+  const began = Date.now();
   for (let second = 0; second < 60; second++) {
-    await page.waitForTimeout(1_000);
+    await clockReaches(began + (second + 1) * 1_000);
     const now = await position(page);
     if ((await lastState(page)) === 'playing' && now !== last) heard++;
     last = now;

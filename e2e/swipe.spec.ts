@@ -1,6 +1,8 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 
+import { openApp } from './app';
 import { choose } from './sound';
+import { framesDrawn } from './waits';
 
 type Pointer = 'touch' | 'pen';
 
@@ -57,8 +59,8 @@ async function drag(
 let client: CDPSession;
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+  // The page draws the home screen before the app runs; the swipe is the app's to follow.
+  await openApp(page);
   client = await page.context().newCDPSession(page);
 });
 
@@ -93,7 +95,8 @@ test('a swipe that starts away from the edge, or stops short, leaves the menu cl
     ['pen', { x: 3, y: 400 }, { x: 3, y: 200 }],
   ] as const) {
     await drag(client, pointer, from, to);
-    await page.waitForTimeout(500);
+    // A swipe opens the menu on the move that makes it one: drawn by now, if it was one.
+    await framesDrawn(page);
     expect(await scrim(page).count(), `${pointer} from ${from.x} to ${to.x}, ${to.y}`).toBe(0);
   }
 });
@@ -111,7 +114,7 @@ test('on Frequenze a drag up along the edge scrolls the list; a swipe in opens t
 
   await drag(client, 'touch', { x: 20, y: 650 }, { x: 26, y: 250 });
   await expect.poll(async () => (await heading.boundingBox())?.y ?? 0).toBeLessThan(before - 100);
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expect(scrim(page)).toHaveCount(0);
 
   await drag(client, 'touch', { x: 3, y: 500 }, { x: 160, y: 505 });

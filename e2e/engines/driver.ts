@@ -86,25 +86,37 @@ function buttonPlace(name: string): string | null {
   return null;
 }
 
-/** Waits until the button has kept its place for a moment: a menu may still be sliding in. */
-async function settledButton(place: () => Promise<string | null>) {
-  let before = await place();
-  for (let i = 0; i < 20; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = await place();
-    if (now === before) return;
-    before = now;
-  }
-}
-
-async function until<T>(what: string, timeoutMs: number, probe: () => Promise<T | null>) {
+/**
+ * Polls `probe` every `intervalMs` until it answers something other than null, and answers that;
+ * throws after `timeoutMs`, naming `what`.
+ */
+export async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T | null>,
+  { timeoutMs = 10_000, intervalMs = 100 } = {},
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const found = await probe();
     if (found !== null) return found;
-    if (Date.now() > end) throw new Error(`${what}: not found in ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (Date.now() > end) throw new Error(`${what}: not reached in ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
   }
+}
+
+/** Waits until the button has kept its place for a moment: a menu may still be sliding in. */
+async function settledButton(place: () => Promise<string | null>) {
+  let before = await place();
+  await waitFor(
+    'button in place',
+    async () => {
+      const now = await place();
+      const still = now === before;
+      before = now;
+      return still ? true : null;
+    },
+    { timeoutMs: 2_000 },
+  ).catch(() => undefined);
 }
 
 async function openChromium(): Promise<Driver> {
@@ -204,7 +216,7 @@ async function openWebKit(): Promise<Driver> {
   };
   let driver: WebDriver;
   try {
-    await until('WebKitWebDriver', 10_000, async () => {
+    await waitFor('WebKitWebDriver', async () => {
       try {
         return (await fetch(`http://127.0.0.1:${port}/status`)).ok ? true : null;
       } catch {
@@ -237,21 +249,27 @@ async function openWebKit(): Promise<Driver> {
     },
     evaluate: (fn, arg) => run(fn as (arg: never) => unknown, arg ?? null),
     async click(name, timeoutMs = 10_000) {
-      const element = await until(`button "${name}"`, timeoutMs, () =>
-        run<WebElement | null>(findButton, { name, element: true }),
+      const element = await waitFor(
+        `button "${name}"`,
+        () => run<WebElement | null>(findButton, { name, element: true }),
+        { timeoutMs },
       );
       await settledButton(() => run<string | null>(buttonPlace, name));
       // The menu's shade fades out after an entry is chosen and takes clicks until it has gone;
       // Playwright waits for that by itself, WebDriver reports it: wait the same way here.
-      await until(`button "${name}" free to click`, timeoutMs, async () => {
-        try {
-          await element.click();
-          return true;
-        } catch (error) {
-          if (error instanceof seleniumError.ElementClickInterceptedError) return null;
-          throw error;
-        }
-      });
+      await waitFor(
+        `button "${name}" free to click`,
+        async () => {
+          try {
+            await element.click();
+            return true;
+          } catch (error) {
+            if (error instanceof seleniumError.ElementClickInterceptedError) return null;
+            throw error;
+          }
+        },
+        { timeoutMs },
+      );
     },
     async press(key) {
       const keys = { Tab: Key.TAB, Enter: Key.ENTER, Escape: Key.ESCAPE } as const;

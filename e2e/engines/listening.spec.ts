@@ -10,13 +10,12 @@ import { serveWebHost } from '../webHost';
 import { WEB_DIST, WEB_ORIGIN } from '../ports';
 import { sim } from '../sim';
 import { trackMedia } from '../sound';
+import { clockReaches } from '../waits';
 
 const START = 'Avvia la diretta';
 const STOP = 'Ferma la diretta';
 const RESUME = 'Riprendi la diretta';
 const MENU = 'Open navigation menu';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The time and paused flag of the last media element the page played, or null. */
 const media = (driver: Driver) =>
@@ -55,17 +54,21 @@ async function expectSound(driver: Driver, timeout = 15_000): Promise<number> {
   return heardAt;
 }
 
-/** The element's time moves on by about a second every second, for `seconds`. */
+/**
+ * The element's time moves on by about a second every second, for `seconds`: a time by nature,
+ * read once a second on the clock, and held against the time that really passed.
+ */
 async function expectSteadySound(driver: Driver, seconds: number) {
   let last = (await media(driver))?.time ?? 0;
   const first = last;
+  const began = Date.now();
   for (let i = 0; i < seconds; i++) {
-    await sleep(1_000);
+    await clockReaches(began + (i + 1) * 1_000);
     const now = (await media(driver))?.time ?? 0;
     expect(now - last, `second ${i + 1} of sound`).toBeGreaterThan(0.5);
     last = now;
   }
-  expect(last - first).toBeGreaterThan(seconds - 1);
+  expect(last - first).toBeGreaterThan((Date.now() - began) / 1_000 - 1);
 }
 
 /**
@@ -75,8 +78,10 @@ async function expectSteadySound(driver: Driver, seconds: number) {
 async function secondsOfSound(driver: Driver, seconds: number): Promise<number> {
   let last = await media(driver);
   let heard = 0;
+  // Once a second on the clock, so the reads span `seconds` however slow each one is.
+  const began = Date.now();
   for (let i = 0; i < seconds; i++) {
-    await sleep(1_000);
+    await clockReaches(began + (i + 1) * 1_000);
     const now = await media(driver);
     if (now && !now.paused && now.time > 0.2) {
       if (last === null || now.time > last.time + 0.2 || now.time < last.time) heard++;
@@ -167,8 +172,10 @@ test('a flapping stream (plays half a second and ends, again and again): no stor
   // 4 000 bytes: half a second of the 64 kbit/s stream, then a clean end.
   await sim('stream', { endAfterBytes: 4_000 });
   await open(driver);
+  const pressedAt = Date.now();
   await driver.click(START);
-  await sleep(60_000);
+  // A minute of the flapping, a time by nature: the requests are counted at its end.
+  await clockReaches(pressedAt + 60_000);
   const { streamRequests: requests, resumedRequests } = await sim('state');
   testInfo.annotations.push({
     type: 'stream requests in 60 s',
