@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { appIsLive } from './app';
 import { sim } from './sim';
-import { SAME_START_MS } from '../app/panel/panelRules';
+import { SAME_START_MS } from '../app/panel/rules/control';
 import { expectSoundMoving, trackMedia } from './sound';
 import { across, framesDrawn, pageClockReaches, recordTaps, type Tap, taps } from './waits';
 

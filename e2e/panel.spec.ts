@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { openApp } from './app';
 import { sim } from './sim';
-import { SAME_START_MS } from '../app/panel/panelRules';
+import { SAME_START_MS } from '../app/panel/rules/control';
 import { choose, expectSoundMoving, trackMedia } from './sound';
 import { across, framesDrawn, pageClockReaches, recordTaps, type Tap, taps } from './waits';
 
