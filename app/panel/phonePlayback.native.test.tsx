@@ -3,7 +3,7 @@
  * player and notification adapters, with only expo-audio's module and the app's Android module
  * replaced by their stand-ins, which answer as the native sides of the platform under test do.
  */
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { LIVE_POLICY } from '../audio/livePolicy';
@@ -75,7 +75,7 @@ let startedBefore = false;
 
 /** Starts the stream from the panel and brings it to playing; leaves the call log empty. */
 async function startPlaying() {
-  await renderAsync(
+  await render(
     <Audio2
       title="Radio Zelvora"
       subtitle="Live"
@@ -83,7 +83,7 @@ async function startPlaying() {
       _AlbumItem={null}
     />,
   );
-  await fireEventAsync.press(control(LABELS.start));
+  await fireEvent.press(control(LABELS.start));
   await settle();
   // The lock screen first: iOS turns its controls on once per run and then only updates them.
   const metadata = expect.objectContaining({ artist: 'Radio Zelvora', albumTitle: 'Live' });
@@ -131,7 +131,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
     expect(actions()).toContain('play');
     expect(control(LABELS.play)).toBeTruthy();
 
-    if (back === 'press') await fireEventAsync.press(control(LABELS.play));
+    if (back === 'press') await fireEvent.press(control(LABELS.play));
     else await around(back);
     await settle();
     expect(callNames()).toEqual(['pause', 'play']);
@@ -158,7 +158,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
       await wait(Platform.OS === 'android' ? 30_000 : 1_000);
       expect(expo.calls).toContainEqual(['replace', { uri: SILENCE }]);
 
-      await fireEventAsync.press(control(LABELS.play));
+      await fireEvent.press(control(LABELS.play));
       await settle();
       // The module's timers here run apart from the wall clock, by which the floor under
       // connections still sees the first one as just made: the load waits for that floor.
@@ -199,7 +199,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
 
   it('stops: lets go of the stream, ends the lock-screen session and offers the start', async () => {
     await startPlaying();
-    await fireEventAsync.press(control(LABELS.stop));
+    await fireEvent.press(control(LABELS.stop));
     await settle();
     expect(expo.calls).toEqual([
       ['pause'],
@@ -270,7 +270,7 @@ onIos('playback on iOS', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, SAME_START_MS)));
     expect(expo.native.sessionActive).toBe(true);
     expect(callNames()).not.toContain('setIsAudioActiveAsync');
-    await fireEventAsync.press(control(LABELS.cancel));
+    await fireEvent.press(control(LABELS.cancel));
     await settle();
     expect(expo.native.sessionActive).toBe(false);
   });
@@ -278,7 +278,7 @@ onIos('playback on iOS', () => {
   it('toggles once for a headset press after several starts in one run', async () => {
     for (let start = 0; start < 2; start++) {
       await startPlaying();
-      await fireEventAsync.press(control(LABELS.stop));
+      await fireEvent.press(control(LABELS.stop));
       await settle();
     }
     await startPlaying();

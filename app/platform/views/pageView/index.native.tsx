@@ -10,16 +10,22 @@ import type { PageViewProps } from './types';
  */
 const ANY_ORIGIN = ['*'];
 
+/**
+ * The view's own props, named: react-native-webview's default for the extra ones is `undefined`,
+ * which leaves a bare `<WebView>` with no props it accepts.
+ */
+type SystemWebView = WebView<object>;
+
 /** The page in a system web view. */
 export function PageView({ uri, accessibilityLabel, onCreated, onPageFinished }: PageViewProps) {
   const onRef = useCallback(
-    (view: WebView | null) => {
+    (view: SystemWebView | null) => {
       if (view) onCreated(view);
     },
     [onCreated],
   );
   return (
-    <WebView
+    <WebView<object>
       ref={onRef}
       source={{ uri }}
       style={styles.fill}
