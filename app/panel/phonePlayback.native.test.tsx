@@ -87,10 +87,13 @@ async function startPlaying() {
   await settle();
   // The lock screen first: iOS turns its controls on once per run and then only updates them.
   const metadata = expect.objectContaining({ artist: 'Radio Zelvora', albumTitle: 'Live' });
-  expect(expo.calls.slice(-2)).toEqual([
+  // On iOS a start after a stop takes back the audio session that the stop let go.
+  const session = Platform.OS === 'ios' && startedBefore ? [['setIsAudioActiveAsync', true]] : [];
+  expect(expo.calls.slice(-2 - session.length)).toEqual([
     Platform.OS === 'android' || !startedBefore
       ? ['setActiveForLockScreen', true, metadata, expect.objectContaining({ isLiveStream: true })]
       : ['updateLockScreenMetadata', metadata],
+    ...session,
     ['replace', { uri: STREAM_URL }],
   ]);
   startedBefore = true;

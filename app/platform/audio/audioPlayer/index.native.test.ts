@@ -254,6 +254,20 @@ onIos('the native audio player on iOS', () => {
       jest.useRealTimers();
     }
   });
+
+  it('takes the audio session back for the next start after letting it go', async () => {
+    const { audio } = await loadedPlayer({ playing: true });
+    await audio.pause();
+    await audio.stop();
+    const loaded = audio.load(URL);
+    await flush();
+    expo.world.streamReady();
+    await loaded;
+    await audio.play();
+    expect(expo.setIsAudioActiveAsync.mock.calls).toEqual([[false], [true]]);
+    expect(expo.native.sessionActive).toBe(true);
+    expect(expo.native.sounding).toBe(true);
+  });
 });
 
 describe('the native media notification', () => {
@@ -393,6 +407,11 @@ onIos('the native media notification on iOS', () => {
     expect(expo.native.remoteHandlerSets).toBe(1);
     expect(callNames().filter((name) => name === 'setActiveForLockScreen')).toHaveLength(1);
 
+    // The next start loads the stream, which takes back the session the ends let go.
+    const loaded = audio.load(URL);
+    await flush();
+    expo.world.streamReady();
+    await loaded;
     await audio.play();
     for (const expected of ['paused', 'playing']) {
       const before = expo.sent.length;

@@ -8,11 +8,11 @@ import { Platform } from 'react-native';
 
 import type { AudioPlayer } from '../../../audio/types';
 import {
-  audioModeReady,
   lastTold,
   letGoOfSession,
   readStatus,
   SILENCE,
+  sessionReady,
   sharedPlayer,
   tell,
 } from '../expoAudio.native';
@@ -96,7 +96,7 @@ export function createAudioPlayer(): AudioPlayer {
       const mine = ++turn;
       phase = 'idle';
       latest = null;
-      await audioModeReady();
+      await sessionReady();
       if (mine !== turn) throw new Error('Stopped while loading');
       const player = sharedPlayer();
       subscription ??= player.addListener('playbackStatusUpdate', onStatus);
