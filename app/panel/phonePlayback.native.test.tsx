@@ -225,14 +225,31 @@ onAndroid('playback on Android', () => {
     expect(streamLoads()).toBe(0);
   });
 
-  it('pauses when the sound would come out of the loudspeaker', async () => {
-    await startPlaying();
-    await act(async () => taskModule.becomeNoisy());
-    await settle();
-    expect(callNames()).toEqual(['pause']);
-    expect(expo.native.sounding).toBe(false);
-    expect(control(LABELS.play)).toBeTruthy();
-  });
+  // ExoPlayer pauses by itself for the same broadcast that the app's module reports; which of the
+  // two comes first is up to the system.
+  it.each([
+    ['the player pauses first', ['player', 'module']],
+    ["the app's module hears it first", ['module', 'player']],
+  ] as const)(
+    'pauses when the sound would come out of the loudspeaker: %s',
+    async (_name, order) => {
+      await startPlaying();
+      await act(async () => {
+        for (const side of order)
+          if (side === 'player') expo.world.headphonesOut();
+          else taskModule.becomeNoisy();
+      });
+      await settle();
+      // Nothing but pauses: the player's own pause and the module's report may each bring one.
+      expect(new Set(callNames())).toEqual(new Set(['pause']));
+      expect(expo.native.sounding).toBe(false);
+      expect(control(LABELS.play)).toBeTruthy();
+      // The listener's pause like any other: a press on play brings the sound back.
+      await fireEvent.press(control(LABELS.play));
+      await around((world) => world.streamReady());
+      expect(expo.native.sounding).toBe(true);
+    },
+  );
 
   it("keeps the task's clock in the module, so the stall limit runs with the screen off", async () => {
     await startPlaying();
@@ -252,10 +269,10 @@ onAndroid('playback on Android', () => {
     expect([...taskModule.pending.values()]).toEqual([LIVE_POLICY.soundResetsWaitsMs]);
   });
 
-  it('holds audio focus again once the sound is back after a rebuffer', async () => {
+  it('holds audio focus through a rebuffer', async () => {
     await startPlaying();
     await around((world) => world.stall());
-    expect(expo.native.focusHeld).toBe(false);
+    expect(expo.native.focusHeld).toBe(true);
     await around((world) => world.streamReady());
     expect(expo.native.focusHeld).toBe(true);
   });

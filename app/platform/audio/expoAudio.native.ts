@@ -20,10 +20,14 @@ let letGo = false;
  * The app's one expo-audio player, made on first use and kept for the app's life. On iOS it keeps
  * the audio session through its pauses: without that, expo-audio turns the session off 100 ms after
  * each pause and at the end of a stream, so a reconnect in the background would leave the app
- * without one. The app lets it go itself (`letGoOfSession`); Android ignores the option.
+ * without one. The app lets it go itself (`letGoOfSession`). Android would keep its audio focus
+ * through every pause and stop instead, and other apps would not get theirs back: not there.
  */
 export function sharedPlayer(): ExpoPlayer {
-  player ??= createAudioPlayer(null, { updateInterval: 1000, keepAudioSessionActive: true });
+  player ??= createAudioPlayer(null, {
+    updateInterval: 1000,
+    keepAudioSessionActive: Platform.OS === 'ios',
+  });
   return player;
 }
 
