@@ -20,8 +20,8 @@ let letGo = false;
  * The app's one expo-audio player, made on first use and kept for the app's life. On iOS it keeps
  * the audio session through its pauses: without that, expo-audio turns the session off 100 ms after
  * each pause and at the end of a stream, so a reconnect in the background would leave the app
- * without one. The app lets it go itself (`letGoOfSession`). Android would keep its audio focus
- * through every pause and stop instead, and other apps would not get theirs back: not there.
+ * without one. The app lets it go itself (`letGoOfSession`). On Android the option would hold the
+ * audio focus through every pause and stop, and other apps would not get theirs back: iOS only.
  */
 export function sharedPlayer(): ExpoPlayer {
   player ??= createAudioPlayer(null, {

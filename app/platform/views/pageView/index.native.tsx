@@ -11,8 +11,8 @@ import type { PageViewProps } from './types';
 const ANY_ORIGIN = ['*'];
 
 /**
- * The view's own props, named: react-native-webview's default for the extra ones is `undefined`,
- * which leaves a bare `<WebView>` with no props it accepts.
+ * react-native-webview types a bare `<WebView>` as taking its props joined with `undefined`, which
+ * no props satisfy; joined with `object` they are its own props.
  */
 type SystemWebView = WebView<object>;
 
