@@ -3,7 +3,8 @@ import { Linking } from 'react-native';
 import { launchURL } from './utility';
 
 const canOpenURL = jest.mocked(Linking.canOpenURL);
-const openURL = jest.mocked(Linking.openURL);
+// Typed as answering nothing, though Android's native side answers true: whatever it answers is ignored.
+const openURL = jest.mocked(Linking.openURL as (url: string) => Promise<unknown>);
 
 const TEL = 'tel:+39 0575 12 34 56';
 

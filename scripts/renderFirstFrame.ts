@@ -29,7 +29,9 @@ export interface FirstFrame {
 const ENTRY = `
 import './index';
 import { renderToString } from 'react-dom/server';
-import { AppRegistry, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+// Expo's own registry on the web (registerRootComponent.web), not react-native-web's.
+import AppRegistry from 'expo/build/launch/AppRegistry.web';
 import { SAME_START_MS } from './app/panel/rules/control';
 import { STREAM_URL } from './app/station';
 import { TURN_MS } from './app/ui/loaderShapes';
@@ -86,6 +88,23 @@ function expoWebShims(): Plugin {
   };
 }
 
+/**
+ * expo-modules-core's global type declarations ship as JavaScript that still imports the names
+ * they declare, which its sibling files do not export: Metro's Babel lets such an import be
+ * undefined, esbuild refuses it. Read as TypeScript, the unused imports are dropped, as there.
+ */
+function typeOnlyDeclarations(): Plugin {
+  return {
+    name: 'type-only-declarations',
+    setup(bundler) {
+      bundler.onLoad(
+        { filter: /[\\/]expo-modules-core[\\/]build[\\/]ts-declarations[\\/][^\\/]+\.js$/ },
+        ({ path: file }) => ({ contents: readFileSync(file, 'utf8'), loader: 'ts' }),
+      );
+    },
+  };
+}
+
 /** An image import becomes what the export's bundle has for it: its URL there and its size. */
 function exportImages(exportDir: string): Plugin {
   return {
@@ -121,7 +140,7 @@ export async function renderFirstFrame(exportDir: string): Promise<FirstFrame> {
     conditions: ['browser'],
     alias: { 'react-native': 'react-native-web' },
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-    plugins: [exportImages(exportDir), expoWebShims()],
+    plugins: [exportImages(exportDir), typeOnlyDeclarations(), expoWebShims()],
     logLevel: 'silent',
   });
   const folder = mkdtempSync(path.join(tmpdir(), 'zelvora-first-frame-'));

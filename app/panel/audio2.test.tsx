@@ -1,4 +1,4 @@
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
@@ -157,7 +157,7 @@ afterEach(() => {
 
 /** The image reports its cover loaded (the test renderer loads nothing by itself). */
 async function coverLoads() {
-  await fireEventAsync(screen.getByLabelText(PANEL_LABELS.cover), 'load', {
+  await fireEvent(screen.getByLabelText(PANEL_LABELS.cover), 'load', {
     nativeEvent: { source: { url: coverUri() } },
   });
 }
@@ -170,7 +170,7 @@ function coverUri(): string | undefined {
 
 describe('Audio2 at first showing', () => {
   it('shows the starting values and the start button, connects, and fetches nothing yet', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     expect(screen.getByText('stai ascoltando:')).toBeTruthy();
     expect(screen.getByText('Live')).toBeTruthy();
     expect(screen.getByText('Radio Zelvora')).toBeTruthy();
@@ -182,7 +182,7 @@ describe('Audio2 at first showing', () => {
   });
 
   it('fetches first at 3 s and then every 3 s', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await advance(2999);
     expect(fetchAlbum).toHaveBeenCalledTimes(0);
     await advance(1);
@@ -222,7 +222,7 @@ describe('Audio2 now playing', () => {
     ],
   ])('%s', async (_, fields, expected) => {
     fetchAlbum.mockResolvedValue(album(fields));
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await coverLoads();
     await advance(3000);
     expect(screen.getByText(expected.title)).toBeTruthy();
@@ -238,11 +238,11 @@ describe('Audio2 now playing', () => {
 
   it('swaps a cover that fails to load for the default cover', async () => {
     fetchAlbum.mockResolvedValue(album({ title: 'T', artworkUrl100: 'https://c.test/broken.jpg' }));
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await coverLoads();
     await advance(3000);
     expect(coverUri()).toBe('https://c.test/broken.jpg');
-    await fireEventAsync(screen.getByLabelText(PANEL_LABELS.cover), 'error', {
+    await fireEvent(screen.getByLabelText(PANEL_LABELS.cover), 'error', {
       nativeEvent: { error: 'not an image' },
     });
     expect(coverUri()).toBe(DEFAULT_COVER_URL);
@@ -254,18 +254,18 @@ describe('Audio2 now playing', () => {
   ])('%s', async (_, total, swapped) => {
     const big = 'https://c.test/big.jpg';
     fetchAlbum.mockResolvedValue(album({ title: 'T', artworkUrl100: big }));
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await coverLoads();
     await advance(3000);
     expect(coverUri()).toBe(big);
-    await fireEventAsync(screen.getByLabelText(PANEL_LABELS.cover), 'progress', {
+    await fireEvent(screen.getByLabelText(PANEL_LABELS.cover), 'progress', {
       nativeEvent: { loaded: 16_384, total },
     });
     expect(coverUri()).toBe(swapped ? DEFAULT_COVER_URL : big);
   });
 
   it('keeps what it shows when a fetch fails and logs one line', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await advance(3000);
     fetchAlbum.mockRejectedValueOnce(new Error('Failed to load album'));
     await advance(3000);
@@ -287,7 +287,7 @@ describe('Audio2 now playing', () => {
       .mockReturnValueOnce(first.promise)
       .mockReturnValueOnce(second.promise)
       .mockReturnValueOnce(third.promise);
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await advance(9000);
     expect(fetchAlbum).toHaveBeenCalledTimes(3);
 
@@ -302,14 +302,14 @@ describe('Audio2 now playing', () => {
   });
 
   it('keeps the last record across a rebuild of the home screen; a new panel starts afresh', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await advance(3000);
-    await screen.rerenderAsync(<Audio2 {...STARTING} />);
+    await screen.rerender(<Audio2 {...STARTING} />);
     expect(screen.getByText('Perché ti amo')).toBeTruthy();
     expect(screen.queryByText('Radio Zelvora')).toBeNull();
 
-    await screen.unmountAsync();
-    await renderAsync(<Audio2 {...STARTING} />);
+    await screen.unmount();
+    await render(<Audio2 {...STARTING} />);
     expect(screen.getByText('Radio Zelvora')).toBeTruthy();
     expect(screen.getByText('Live')).toBeTruthy();
   });
@@ -322,7 +322,7 @@ describe('Audio2 cover', () => {
       fetchAlbum.mockResolvedValueOnce(album({ title: cover, artworkUrl100: cover }));
     }
     fetchAlbum.mockResolvedValue(album({ title: covers[2], artworkUrl100: covers[2] }));
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await coverLoads();
     await advance(3000);
     expect(coverUri()).toBe(covers[0]);
@@ -351,7 +351,7 @@ describe('Audio2 controls', () => {
     ['skippingToNext', PANEL_LABELS.cancel, true],
     ['skippingToPrevious', PANEL_LABELS.cancel, true],
   ])('%s shows %s (busy ring: %s)', async (state, label, busy) => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await publish(state);
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
     expect(screen.getAllByRole('button')).toHaveLength(1);
@@ -360,8 +360,8 @@ describe('Audio2 controls', () => {
   });
 
   it('starts the service with the start settings and the task entry point', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
-    await fireEventAsync.press(screen.getByRole('button', { name: PANEL_LABELS.start }));
+    await render(<Audio2 {...STARTING} />);
+    await fireEvent.press(screen.getByRole('button', { name: PANEL_LABELS.start }));
     const { _audioPlayerTaskEntrypoint } = jest.requireMock<{
       _audioPlayerTaskEntrypoint: () => void;
     }>('../services');
@@ -371,15 +371,15 @@ describe('Audio2 controls', () => {
   });
 
   it('sends stop (not pause) from the pause icon and play from the play button', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await publish('playing');
-    await fireEventAsync.press(screen.getByRole('button', { name: PANEL_LABELS.stop }));
+    await fireEvent.press(screen.getByRole('button', { name: PANEL_LABELS.stop }));
     expect(service.stop).toHaveBeenCalledTimes(1);
     expect(service.pause).not.toHaveBeenCalled();
     await publish(null);
     expect(screen.getByRole('button', { name: PANEL_LABELS.start })).toBeTruthy();
     await publish('paused');
-    await fireEventAsync.press(screen.getByRole('button', { name: PANEL_LABELS.play }));
+    await fireEvent.press(screen.getByRole('button', { name: PANEL_LABELS.play }));
     expect(service.play).toHaveBeenCalledTimes(1);
   });
 
@@ -392,23 +392,23 @@ describe('Audio2 controls', () => {
   ])(
     'a press on the busy ring %i ms after %s is the same press; a second later it stops',
     async (afterMs, _, asked, stops) => {
-      await renderAsync(<Audio2 {...STARTING} />);
+      await render(<Audio2 {...STARTING} />);
       await publish(asked === PANEL_LABELS.play ? 'paused' : null);
-      await fireEventAsync.press(screen.getByRole('button', { name: asked }));
+      await fireEvent.press(screen.getByRole('button', { name: asked }));
       await publish('buffering');
       await act(async () => {
         jest.advanceTimersByTime(afterMs);
       });
-      await fireEventAsync.press(screen.getByRole('button', { name: PANEL_LABELS.cancel }));
+      await fireEvent.press(screen.getByRole('button', { name: PANEL_LABELS.cancel }));
       expect(service.stop).toHaveBeenCalledTimes(stops ? 1 : 0);
     },
   );
 
   it('under the busy ring, "Annulla" sends stop; the ring keeps its label', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await publish('skippingToNext');
     expect(screen.getByRole('progressbar', { name: PANEL_LABELS.busy })).toBeTruthy();
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Annulla' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
     expect(service.stop).toHaveBeenCalledTimes(1);
     expect(service.start).not.toHaveBeenCalled();
   });
@@ -417,7 +417,7 @@ describe('Audio2 controls', () => {
 describe('Audio2 renders while a start opens the stream', () => {
   it('commits nothing for publications that leave the control as it is', async () => {
     let commits = 0;
-    await renderAsync(
+    await render(
       <Profiler id="panel" onRender={() => commits++}>
         <Audio2 {...STARTING} />
       </Profiler>,
@@ -452,7 +452,7 @@ describe('Audio2 renders while a start opens the stream', () => {
 
 describe('Audio2 lifecycle', () => {
   it('disconnects in the background and connects when active again, fetching all along', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     expect(appStateListener).toBeDefined();
     await act(async () => appStateListener?.('background'));
     expect(service.disconnect).toHaveBeenCalledTimes(1);
@@ -469,10 +469,10 @@ describe('Audio2 lifecycle', () => {
   it('on removal pauses, disconnects and unregisters, in that order, and stops fetching', async () => {
     const late = deferred();
     fetchAlbum.mockReturnValueOnce(late.promise);
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await advance(3000);
     serviceModule.calls.length = 0;
-    await screen.unmountAsync();
+    await screen.unmount();
     expect(serviceModule.calls).toEqual(['pause', 'disconnect', 'unregister lifecycle']);
     expect(backHandlers).toHaveLength(0);
     await act(async () => late.resolve(album({ title: 'Too late', artworkUrl100: 'x' })));
@@ -483,18 +483,18 @@ describe('Audio2 lifecycle', () => {
   });
 
   it('back leaving the app sends stop, disconnects and lets the system go on', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     serviceModule.calls.length = 0;
     expect(pressBack()).toBe(false);
     expect(serviceModule.calls).toEqual(['stop', 'disconnect']);
   });
 
   it('back with the side menu open only closes the menu, also after re-renders', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     // The home screen registers this while its menu is open, then re-renders the panel.
     const closeMenu = jest.fn(() => true);
     backHandlers.push(closeMenu);
-    await screen.rerenderAsync(<Audio2 {...STARTING} />);
+    await screen.rerender(<Audio2 {...STARTING} />);
     expect(pressBack()).toBe(true);
     expect(closeMenu).toHaveBeenCalledTimes(1);
     expect(service.stop).not.toHaveBeenCalled();
@@ -516,11 +516,11 @@ describe('Audio2 announcements', () => {
   });
 
   it('announces each song once, not at every refresh, and a rebuild says nothing', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     expect(said).toEqual([]);
     await advance(9000);
     expect(fetchAlbum).toHaveBeenCalledTimes(3);
-    await screen.rerenderAsync(<Audio2 {...STARTING} />);
+    await screen.rerender(<Audio2 {...STARTING} />);
     expect(said).toEqual(['stai ascoltando: Caffè Sonoro, Perché ti amo']);
 
     fetchAlbum.mockResolvedValue(album({ title: 'Jingle', artist: 'Radio Corvello' }));
@@ -537,7 +537,7 @@ describe('Audio2 announcements', () => {
   });
 
   it('announces the stream loading, playing, paused and stopped, once per change', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
+    await render(<Audio2 {...STARTING} />);
     await publish(null);
     await publish('skippingToNext');
     await publish('buffering');
@@ -556,8 +556,8 @@ describe('Audio2 announcements', () => {
   });
 
   it('announces the start button back after the task gives up on a failing stream', async () => {
-    await renderAsync(<Audio2 {...STARTING} />);
-    await fireEventAsync.press(screen.getByRole('button', { name: PANEL_LABELS.start }));
+    await render(<Audio2 {...STARTING} />);
+    await fireEvent.press(screen.getByRole('button', { name: PANEL_LABELS.start }));
     await publish('skippingToNext');
     // The task ends without sound: the service clears its streams.
     await publish(null);

@@ -3,7 +3,7 @@
  * player and notification adapters, with only expo-audio's module and the app's Android module
  * replaced by their stand-ins, which answer as the native sides of the platform under test do.
  */
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { LIVE_POLICY } from '../audio/task/livePolicy';
@@ -75,7 +75,7 @@ let startedBefore = false;
 
 /** Starts the stream from the panel and brings it to playing; leaves the call log empty. */
 async function startPlaying() {
-  await renderAsync(
+  await render(
     <Audio2
       title="Radio Zelvora"
       subtitle="Live"
@@ -83,14 +83,17 @@ async function startPlaying() {
       _AlbumItem={null}
     />,
   );
-  await fireEventAsync.press(control(PANEL_LABELS.start));
+  await fireEvent.press(control(PANEL_LABELS.start));
   await settle();
   // The lock screen first: iOS turns its controls on once per run and then only updates them.
   const metadata = expect.objectContaining({ artist: 'Radio Zelvora', albumTitle: 'Live' });
-  expect(expo.calls.slice(-2)).toEqual([
+  // On iOS a start after a stop takes back the audio session that the stop let go.
+  const session = Platform.OS === 'ios' && startedBefore ? [['setIsAudioActiveAsync', true]] : [];
+  expect(expo.calls.slice(-2 - session.length)).toEqual([
     Platform.OS === 'android' || !startedBefore
       ? ['setActiveForLockScreen', true, metadata, expect.objectContaining({ isLiveStream: true })]
       : ['updateLockScreenMetadata', metadata],
+    ...session,
     ['replace', { uri: STREAM_URL }],
   ]);
   startedBefore = true;
@@ -131,7 +134,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
     expect(actions()).toContain('play');
     expect(control(PANEL_LABELS.play)).toBeTruthy();
 
-    if (back === 'press') await fireEventAsync.press(control(PANEL_LABELS.play));
+    if (back === 'press') await fireEvent.press(control(PANEL_LABELS.play));
     else await around(back);
     await settle();
     expect(callNames()).toEqual(['pause', 'play']);
@@ -158,7 +161,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
       await wait(Platform.OS === 'android' ? 30_000 : 1_000);
       expect(expo.calls).toContainEqual(['replace', { uri: SILENCE }]);
 
-      await fireEventAsync.press(control(PANEL_LABELS.play));
+      await fireEvent.press(control(PANEL_LABELS.play));
       await settle();
       // The module's timers here run apart from the wall clock, by which the floor under
       // connections still sees the first one as just made: the load waits for that floor.
@@ -199,7 +202,7 @@ describe('playback on the phone, from the panel to expo-audio', () => {
 
   it('stops: lets go of the stream, ends the lock-screen session and offers the start', async () => {
     await startPlaying();
-    await fireEventAsync.press(control(PANEL_LABELS.stop));
+    await fireEvent.press(control(PANEL_LABELS.stop));
     await settle();
     expect(expo.calls).toEqual([
       ['pause'],
@@ -222,14 +225,31 @@ onAndroid('playback on Android', () => {
     expect(streamLoads()).toBe(0);
   });
 
-  it('pauses when the sound would come out of the loudspeaker', async () => {
-    await startPlaying();
-    await act(async () => taskModule.becomeNoisy());
-    await settle();
-    expect(callNames()).toEqual(['pause']);
-    expect(expo.native.sounding).toBe(false);
-    expect(control(PANEL_LABELS.play)).toBeTruthy();
-  });
+  // ExoPlayer pauses by itself for the same broadcast that the app's module reports; which of the
+  // two comes first is up to the system.
+  it.each([
+    ['the player pauses first', ['player', 'module']],
+    ["the app's module hears it first", ['module', 'player']],
+  ] as const)(
+    'pauses when the sound would come out of the loudspeaker: %s',
+    async (_name, order) => {
+      await startPlaying();
+      await act(async () => {
+        for (const side of order)
+          if (side === 'player') expo.world.headphonesOut();
+          else taskModule.becomeNoisy();
+      });
+      await settle();
+      // Nothing but pauses: the player's own pause and the module's report may each bring one.
+      expect(new Set(callNames())).toEqual(new Set(['pause']));
+      expect(expo.native.sounding).toBe(false);
+      expect(control(PANEL_LABELS.play)).toBeTruthy();
+      // The listener's pause like any other: a press on play brings the sound back.
+      await fireEvent.press(control(PANEL_LABELS.play));
+      await around((world) => world.streamReady());
+      expect(expo.native.sounding).toBe(true);
+    },
+  );
 
   it("keeps the task's clock in the module, so the stall limit runs with the screen off", async () => {
     await startPlaying();
@@ -249,10 +269,10 @@ onAndroid('playback on Android', () => {
     expect([...taskModule.pending.values()]).toEqual([LIVE_POLICY.soundResetsWaitsMs]);
   });
 
-  it('holds audio focus again once the sound is back after a rebuffer', async () => {
+  it('holds audio focus through a rebuffer', async () => {
     await startPlaying();
     await around((world) => world.stall());
-    expect(expo.native.focusHeld).toBe(false);
+    expect(expo.native.focusHeld).toBe(true);
     await around((world) => world.streamReady());
     expect(expo.native.focusHeld).toBe(true);
   });
@@ -270,7 +290,7 @@ onIos('playback on iOS', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, SAME_START_MS)));
     expect(expo.native.sessionActive).toBe(true);
     expect(callNames()).not.toContain('setIsAudioActiveAsync');
-    await fireEventAsync.press(control(PANEL_LABELS.cancel));
+    await fireEvent.press(control(PANEL_LABELS.cancel));
     await settle();
     expect(expo.native.sessionActive).toBe(false);
   });
@@ -278,7 +298,7 @@ onIos('playback on iOS', () => {
   it('toggles once for a headset press after several starts in one run', async () => {
     for (let start = 0; start < 2; start++) {
       await startPlaying();
-      await fireEventAsync.press(control(PANEL_LABELS.stop));
+      await fireEvent.press(control(PANEL_LABELS.stop));
       await settle();
     }
     await startPlaying();

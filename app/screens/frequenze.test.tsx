@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance as TestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { Frequenze } from './frequenze';
 import { FREQUENCIES } from '../station';

@@ -1,7 +1,7 @@
 import type * as MockExpoFont from 'expo-font';
 import type * as MockReact from 'react';
 import type * as MockReactNative from 'react-native';
-import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import {
   AccessibilityInfo,
@@ -10,7 +10,7 @@ import {
   Platform,
   StyleSheet,
 } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { _getDrawerItemWidget, MyApp } from './main';
 import { lockPortrait } from '../platform/system/orientation';
@@ -68,7 +68,7 @@ function panel(): { mount: number; values: string } | null {
 }
 
 async function showApp() {
-  await renderAsync(<MyApp />);
+  await render(<MyApp />);
   // The app appears once the heading font has loaded.
   await screen.findByRole('button', { name: 'Open navigation menu' });
 }
@@ -80,7 +80,7 @@ function menuIsOpen(): boolean {
 
 async function openMenu() {
   await act(async () => {
-    fireEventAsync.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
   });
   expect(menuIsOpen()).toBe(true);
 }
@@ -88,7 +88,7 @@ async function openMenu() {
 async function choose(entry: string) {
   await openMenu();
   await act(async () => {
-    fireEventAsync.press(screen.getByRole('button', { name: entry }));
+    fireEvent.press(screen.getByRole('button', { name: entry }));
   });
 }
 
@@ -177,7 +177,7 @@ describe('MyHomePage', () => {
     await showApp();
     await openMenu();
     await act(async () => {
-      fireEventAsync.press(screen.getByRole('button', { name: label }));
+      fireEvent.press(screen.getByRole('button', { name: label }));
     });
     expect(launchURL).toHaveBeenCalledTimes(1);
     expect(launchURL).toHaveBeenCalledWith(link);
@@ -192,7 +192,7 @@ describe('MyHomePage', () => {
     await showApp();
     await openMenu();
     await act(async () => {
-      fireEventAsync.press(screen.getByRole('button', { name: 'Twitter' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Twitter' }));
     });
     expect(info).toHaveBeenCalledWith(
       expect.stringContaining(`Could not launch ${SOCIAL_LINKS.twitter}`),
@@ -240,8 +240,8 @@ describe('the side menu for screen readers', () => {
   const menuButton = () => screen.queryByRole('button', { name: 'Open navigation menu' });
 
   /** The nearest view, from an element up, that sets a prop. */
-  function closestWith(prop: string, element: ReactTestInstance): ReactTestInstance {
-    for (let node: ReactTestInstance | null = element; node; node = node.parent)
+  function closestWith(prop: string, element: TestInstance): TestInstance {
+    for (let node: TestInstance | null = element; node; node = node.parent)
       if (node.props[prop] !== undefined) return node;
     throw new Error(`nothing around the element sets ${prop}`);
   }
@@ -266,7 +266,7 @@ describe('the side menu for screen readers', () => {
       await showApp();
       await openMenu();
       const menu = closestWith('onAccessibilityEscape', screen.getByRole('button', { name: 'TV' }));
-      await fireEventAsync(menu, 'accessibilityEscape');
+      await fireEvent(menu, 'accessibilityEscape');
       expect(menuIsOpen()).toBe(false);
       const button = screen.getByRole('button', { name: 'Open navigation menu' });
       expect(focus).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 import type * as ReactNativeModule from 'react-native';
 import { Dimensions, StyleSheet } from 'react-native';
@@ -56,7 +56,7 @@ beforeEach(() => {
 
 describe('WebTV', () => {
   it('loads the framing page as a plain percent-encoded data URL', async () => {
-    await renderAsync(<WebTV />);
+    await render(<WebTV />);
     const uri = (lastView().source as { uri: string }).uri;
     const prefix = 'data:text/html,';
     expect(uri.startsWith(prefix)).toBe(true);
@@ -77,14 +77,14 @@ describe('WebTV', () => {
     ['creation report', created],
     ['page-finished report', pageFinished],
   ])('shows the loader until the first %s', async (_report, report) => {
-    await renderAsync(<WebTV />);
+    await render(<WebTV />);
     expect(loader()).toBeOnTheScreen();
     await report();
     expect(loader()).toBeNull();
   });
 
   it('keeps the page as it is when the page-finished report follows the creation report', async () => {
-    await renderAsync(<WebTV />);
+    await render(<WebTV />);
     await created();
     await pageFinished();
     expect(loader()).toBeNull();
@@ -94,7 +94,7 @@ describe('WebTV', () => {
 
   it('sizes the white box to the window: full width, 0.57 of it tall', async () => {
     const original = Dimensions.get('window');
-    await renderAsync(<WebTV />);
+    await render(<WebTV />);
     // The nearest host view around the page view: the white box.
     const box = () => {
       let node = screen.getByLabelText('Web TV').parent;
@@ -117,12 +117,12 @@ describe('WebTV', () => {
 
 describe('WebTV under the home screen', () => {
   async function choose(entry: string) {
-    await fireEventAsync.press(screen.getByRole('button', { name: 'Open navigation menu' }));
-    await fireEventAsync.press(screen.getByRole('button', { name: entry }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await fireEvent.press(screen.getByRole('button', { name: entry }));
   }
 
   it('starts loading again after another entry, and keeps its page when TV is chosen again', async () => {
-    await renderAsync(<MyApp />);
+    await render(<MyApp />);
     await screen.findByRole('button', { name: 'Open navigation menu' });
 
     await choose('TV');

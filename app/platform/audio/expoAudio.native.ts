@@ -13,15 +13,21 @@ import { fireAndForget } from '../../log';
 let player: ExpoPlayer | null = null;
 let mode: Promise<void> | null = null;
 let told: boolean | null = null;
+/** iOS: the app let the audio session go, and expo-audio refuses to play until it takes it back. */
+let letGo = false;
 
 /**
  * The app's one expo-audio player, made on first use and kept for the app's life. On iOS it keeps
  * the audio session through its pauses: without that, expo-audio turns the session off 100 ms after
  * each pause and at the end of a stream, so a reconnect in the background would leave the app
- * without one. The app lets it go itself (`letGoOfSession`); Android ignores the option.
+ * without one. The app lets it go itself (`letGoOfSession`). On Android the option would hold the
+ * audio focus through every pause and stop, and other apps would not get theirs back: iOS only.
  */
 export function sharedPlayer(): ExpoPlayer {
-  player ??= createAudioPlayer(null, { updateInterval: 1000, keepAudioSessionActive: true });
+  player ??= createAudioPlayer(null, {
+    updateInterval: 1000,
+    keepAudioSessionActive: Platform.OS === 'ios',
+  });
   return player;
 }
 
@@ -42,12 +48,30 @@ export function audioModeReady(): Promise<void> {
 }
 
 /**
- * iOS: turns the audio session off, so that other apps may play again. The next play turns it on.
+ * iOS: turns the audio session off, so that other apps may play again. expo-audio then ignores
+ * every play until the session is turned on again, which `sessionReady` does before the next load.
  * On Android the same call would refuse every later play, and there is no session to keep.
  */
 export function letGoOfSession(): void {
   if (Platform.OS !== 'ios') return;
+  letGo = true;
   fireAndForget('Audio session off', setIsAudioActiveAsync(false));
+}
+
+/**
+ * The audio mode set, and on iOS the session taken back if the app let it go. A failed attempt
+ * is tried again by the next caller.
+ */
+export async function sessionReady(): Promise<void> {
+  await audioModeReady();
+  if (!letGo) return;
+  letGo = false;
+  try {
+    await setIsAudioActiveAsync(true);
+  } catch (error) {
+    letGo = true;
+    throw error;
+  }
 }
 
 /** Records that the app tells the player to play (true) or to pause or stop (false). */

@@ -18,6 +18,8 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
   // BaseAudioPlayer.kt:48.
   let intendedPlayingState = false;
   let interrupted = false;
+  // AudioModule.kt:319-323: a play of a player made with keepAudioSessionActive keeps the focus.
+  let keepsFocus = false;
   const native: NativeState = {
     focusHeld: false,
     sessionActive: false,
@@ -27,6 +29,14 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
     },
   };
   const isPlaying = () => exo.playWhenReady && exo.state === 'ready';
+
+  // AudioModule.kt:187-209: focus is given up once nothing plays, unless the player still means
+  // to play (a rebuffer) or keeps the session.
+  const releaseFocusIfUnused = () => {
+    if (keepsFocus) return;
+    const meansToPlay = exo.playWhenReady && (exo.state === 'buffering' || exo.state === 'ready');
+    if (!meansToPlay) native.focusHeld = false;
+  };
 
   // AudioPlayer.kt:194-220, currentStatus(): while buffering `playing` is what was meant to be.
   const status = (change: Partial<AudioStatus> = {}): AudioStatus => {
@@ -65,8 +75,8 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
     }
     const nowPlaying = isPlaying();
     if (nowPlaying !== wasPlaying) {
-      // AudioModule.kt:365-369: not playing, and nothing else is: focus is given up.
-      if (!nowPlaying) native.focusHeld = false;
+      // AudioModule.kt:565-569.
+      if (!nowPlaying) releaseFocusIfUnused();
       // BaseAudioPlayer.kt:79-93: a stop while buffering or at the end says nothing.
       const transient = !nowPlaying && (exo.state === 'ended' || exo.state === 'buffering');
       if (!transient) {
@@ -76,15 +86,21 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
     }
   };
 
-  // AudioModule.kt:143-184 (requestAudioFocus) as called by play, AudioModule.kt:467-481.
+  // AudioModule.kt:297-318 (playWithAudioFocus): focus first, then play. The app's play
+  // (AudioModule.kt:674-678), the notification's and the media session's (Playable.kt:41) alike.
   const play = () => {
     native.focusHeld = true;
+    if (bench.keepSession) keepsFocus = true;
     change({ playWhenReady: true });
   };
 
   return {
     play,
-    pause: () => change({ playWhenReady: false }), // AudioModule.kt:483-487
+    pause() {
+      // AudioModule.kt:681-687.
+      change({ playWhenReady: false });
+      releaseFocusIfUnused();
+    },
     replace(source) {
       // AudioModule.kt:861: a source without a URI makes no media item, and nothing happens.
       if (!source?.uri) return;
@@ -112,18 +128,17 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
       stall: () => change({ state: 'buffering' }),
       fail: (message) => change({ state: 'idle' }, message),
       end: () => change({ state: 'ended' }),
-      // AudioControlsService.kt:76-94: the notification plays and pauses ExoPlayer itself,
-      // without asking for focus.
-      press: (button) => change({ playWhenReady: button === 'play' }),
-      // The media session toggles the player the same way (AudioMediaSessionCallback.kt:20-33
-      // keeps play/pause among its commands).
-      headsetToggle: () => change({ playWhenReady: !exo.playWhenReady }),
+      // AudioControlsService.kt:79-91: the notification's play asks for focus as the app's does,
+      // its pause pauses ExoPlayer itself.
+      press: (button) => (button === 'play' ? play() : change({ playWhenReady: false })),
+      // The media session's player does the same (AudioUtils.kt:38, PlayRequestingPlayer.kt).
+      headsetToggle: () => (exo.playWhenReady ? change({ playWhenReady: false }) : play()),
       // AudioMediaSessionCallback.kt:22 keeps the default commands, stop among them: ExoPlayer
       // becomes idle without an error.
       controllerStop: () => change({ state: 'idle' }),
       interruption(phase) {
-        // AudioModule.kt:88-96 and 116-130: a transient loss pauses a playing player, and the
-        // gain plays it again (Playable.kt:27-29).
+        // AudioModule.kt:106-114 and 170-180: a transient loss pauses a playing player, and the
+        // gain plays it again.
         if (phase === 'began') {
           native.focusHeld = false;
           interrupted = isPlaying();
@@ -134,7 +149,8 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
           interrupted = false;
         }
       },
-      headphonesOut: () => undefined,
+      // AudioPlayer.kt:39: ExoPlayer pauses itself when the output becomes noisy.
+      headphonesOut: () => change({ playWhenReady: false }),
     },
   };
 }

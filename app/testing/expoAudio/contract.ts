@@ -22,7 +22,10 @@ export interface World {
   controllerStop(): void;
   /** A call or another app's sound takes over, and gives the sound back. */
   interruption(phase: 'began' | 'ended'): void;
-  /** iOS: the headphones were pulled out. (On Android expo-audio hears nothing of it.) */
+  /**
+   * The headphones were pulled out or a Bluetooth output went away. On Android the app's own
+   * module hears it too (`becomeNoisy` of its fake).
+   */
   headphonesOut(): void;
 }
 

@@ -16,6 +16,8 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
   };
   let lockScreenActive = false;
   let remoteEnabled = false;
+  // AudioModule.swift:827-828: setIsAudioActiveAsync turns audio off and on for the whole module.
+  let audioEnabled = true;
   const interrupted = { playing: false };
   const native: NativeState = {
     focusHeld: false,
@@ -83,7 +85,9 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
 
   return {
     play() {
-      // AudioModule.swift:212-216.
+      // AudioModule.swift:227-234: while audio is off the play is refused (917-922), and nothing
+      // tells the app.
+      if (!audioEnabled) return;
       native.sessionActive = true;
       playAt();
     },
@@ -114,7 +118,9 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
       remoteEnabled = false;
     },
     setAudioActive(active) {
-      // AudioModule.swift:741-752.
+      // AudioModule.swift:827-844: off pauses every player and refuses every later play until it
+      // is turned on again, which also activates the session.
+      audioEnabled = active;
       if (!active) pause();
       native.sessionActive = active;
     },

@@ -103,7 +103,7 @@ describe('the native audio player', () => {
     ]);
     expect(expo.createAudioPlayer).toHaveBeenCalledTimes(1);
     expect(expo.createAudioPlayer.mock.calls[0]?.[1]).toMatchObject({
-      keepAudioSessionActive: true,
+      keepAudioSessionActive: Platform.OS === 'ios',
     });
   });
 
@@ -210,17 +210,26 @@ describe('the native audio player', () => {
 });
 
 onAndroid('the native audio player on Android', () => {
-  it('takes a stall as buffering although Android still says playing, and asks for audio focus again after it', async () => {
+  it('takes a stall as buffering although Android still says playing, and keeps audio focus through it', async () => {
     const { states } = await loadedPlayer({ playing: true });
     expect(expo.native.focusHeld).toBe(true);
     expo.world.stall();
-    // expo-audio gives focus up when the sound stops for a rebuffer.
     expect(expo.sent.at(-1)).toMatchObject({ playing: true, isBuffering: true });
-    expect(expo.native.focusHeld).toBe(false);
+    expect(expo.native.focusHeld).toBe(true);
     expo.world.streamReady();
     expect(states).toEqual(['buffering', 'playing']);
-    expect(callNames()).toEqual(['play']);
+    expect(callNames()).toEqual([]);
     expect(expo.native.focusHeld).toBe(true);
+  });
+
+  it('gives audio focus up at a pause and at a stop, so that other apps may play again', async () => {
+    const { audio } = await loadedPlayer({ playing: true });
+    await audio.pause();
+    expect(expo.native.focusHeld).toBe(false);
+    await audio.play();
+    expect(expo.native.focusHeld).toBe(true);
+    await audio.stop();
+    expect(expo.native.focusHeld).toBe(false);
   });
 
   it("takes a controller's stop as stopped, not as a break", async () => {
@@ -253,6 +262,20 @@ onIos('the native audio player on iOS', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('takes the audio session back for the next start after letting it go', async () => {
+    const { audio } = await loadedPlayer({ playing: true });
+    await audio.pause();
+    await audio.stop();
+    const loaded = audio.load(URL);
+    await flush();
+    expo.world.streamReady();
+    await loaded;
+    await audio.play();
+    expect(expo.setIsAudioActiveAsync.mock.calls).toEqual([[false], [true]]);
+    expect(expo.native.sessionActive).toBe(true);
+    expect(expo.native.sounding).toBe(true);
   });
 });
 
@@ -393,6 +416,11 @@ onIos('the native media notification on iOS', () => {
     expect(expo.native.remoteHandlerSets).toBe(1);
     expect(callNames().filter((name) => name === 'setActiveForLockScreen')).toHaveLength(1);
 
+    // The next start loads the stream, which takes back the session the ends let go.
+    const loaded = audio.load(URL);
+    await flush();
+    expo.world.streamReady();
+    await loaded;
     await audio.play();
     for (const expected of ['paused', 'playing']) {
       const before = expo.sent.length;

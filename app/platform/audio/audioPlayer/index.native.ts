@@ -4,15 +4,14 @@
  * is reported as completed, as in the browser, and a stop from a controller as stopped.
  */
 import type { AudioStatus } from 'expo-audio';
-import { Platform } from 'react-native';
 
 import type { AudioPlayer } from '../../../audio/types';
 import {
-  audioModeReady,
   lastTold,
   letGoOfSession,
   readStatus,
   SILENCE,
+  sessionReady,
   sharedPlayer,
   tell,
 } from '../expoAudio.native';
@@ -48,10 +47,6 @@ export function createAudioPlayer(): AudioPlayer {
     if (reading === 'break' || reading === 'idle') return;
     const before = reports.latest?.state;
     if (again && reading === before) return;
-    // Android gives up audio focus whenever a rebuffer stops the sound, and only a play asks for
-    // it again: once the sound is back, ask.
-    if (Platform.OS === 'android' && reading === 'playing' && before === 'buffering' && lastTold())
-      sharedPlayer().play();
     const speed = reading === 'playing' ? status.playbackRate || 1 : 1;
     reports.emit(reading, status.currentTime * 1000, speed);
   };
@@ -96,7 +91,7 @@ export function createAudioPlayer(): AudioPlayer {
       const mine = ++turn;
       phase = 'idle';
       latest = null;
-      await audioModeReady();
+      await sessionReady();
       if (mine !== turn) throw new Error('Stopped while loading');
       const player = sharedPlayer();
       subscription ??= player.addListener('playbackStatusUpdate', onStatus);

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, type View } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 import type { ModalMenuParts } from './types';
 
@@ -8,9 +8,9 @@ import type { ModalMenuParts } from './types';
  * no-hide-descendants, so each side hides the other. Both are set at once, not when the slide ends.
  */
 export function useModalMenu(open: boolean, close: () => void): ModalMenuParts {
-  const menu = useRef<View>(null);
-  const content = useRef<View>(null);
-  const opener = useRef<View>(null);
+  const menu = useRef<HostInstance>(null);
+  const content = useRef<HostInstance>(null);
+  const opener = useRef<HostInstance>(null);
   const wasOpen = useRef(false);
 
   useEffect(() => {

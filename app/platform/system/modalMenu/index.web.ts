@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { AccessibilityProps, View } from 'react-native';
+import type { AccessibilityProps, HostInstance } from 'react-native';
 
 import type { ModalMenuParts } from './types';
 
@@ -8,7 +8,7 @@ const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** react-native-web hands DOM elements to a view's ref. */
-const dom = (view: View | null) => view as unknown as HTMLElement | null;
+const dom = (view: HostInstance | null) => view as unknown as HTMLElement | null;
 
 const focusables = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
 
@@ -18,9 +18,9 @@ const focusables = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLE
  * modal dialog to screen readers, and the button says it opens one.
  */
 export function useModalMenu(open: boolean, close: () => void): ModalMenuParts {
-  const menu = useRef<View>(null);
-  const content = useRef<View>(null);
-  const opener = useRef<View>(null);
+  const menu = useRef<HostInstance>(null);
+  const content = useRef<HostInstance>(null);
+  const opener = useRef<HostInstance>(null);
   const wasOpen = useRef(false);
   const latestClose = useRef(close);
   useEffect(() => {

@@ -10,16 +10,22 @@ import type { PageViewProps } from './types';
  */
 const ANY_ORIGIN = ['*'];
 
+/**
+ * react-native-webview types a bare `<WebView>` as taking its props joined with `undefined`, which
+ * no props satisfy; joined with `object` they are its own props.
+ */
+type SystemWebView = WebView<object>;
+
 /** The page in a system web view. */
 export function PageView({ uri, accessibilityLabel, onCreated, onPageFinished }: PageViewProps) {
   const onRef = useCallback(
-    (view: WebView | null) => {
+    (view: SystemWebView | null) => {
       if (view) onCreated(view);
     },
     [onCreated],
   );
   return (
-    <WebView
+    <WebView<object>
       ref={onRef}
       source={{ uri }}
       style={styles.fill}
