@@ -31,6 +31,7 @@ function stationState({ stream, nowPlaying, covers }: Controlled): string {
   return JSON.stringify({
     ...stream.counters(),
     nowPlayingRequests: nowPlaying.requests(),
+    nowPlayingAnswers: nowPlaying.answers(),
     ...covers.counters(),
     song: nowPlaying.song(),
   });

@@ -146,6 +146,43 @@ describe('station simulator', () => {
     expect(song_info.artworkUrl100).toBe(`${base}/RadioZelvora/app/art100.jpg`);
   });
 
+  it('answers now playing without validators unless asked, and 304 to matching ones when asked', async () => {
+    const url = `${base}/RadioZelvora/app/song_onair.php?n=3`;
+    const plain = await fetch(url);
+    expect(plain.headers.get('etag')).toBeNull();
+    expect(plain.headers.get('cache-control')).toBe('no-store');
+
+    const validating = createStation({ songSeconds: 20, nowPlayingValidators: true });
+    const other = `http://127.0.0.1:${await validating.listen(0)}`;
+    try {
+      const path = `${other}/RadioZelvora/app/song_onair.php`;
+      const first = await fetch(`${path}?n=1`);
+      const etag = first.headers.get('etag')!;
+      const lastModified = first.headers.get('last-modified')!;
+      expect(first.status).toBe(200);
+      expect(first.headers.get('cache-control')).toBe('no-cache');
+      expect(etag).toMatch(/^".+"$/);
+      const ask = (headers: Record<string, string>) =>
+        fetch(`${path}?n=2`, { headers }).then((res) => res.status);
+      // The validator belongs to the answer, whichever n asks.
+      await expect(ask({ 'If-None-Match': etag })).resolves.toBe(304);
+      await expect(ask({ 'If-Modified-Since': lastModified })).resolves.toBe(304);
+      // If-None-Match wins over If-Modified-Since.
+      await expect(
+        ask({ 'If-None-Match': '"old"', 'If-Modified-Since': lastModified }),
+      ).resolves.toBe(200);
+      await fetch(`${other}/__sim/next-song`, { method: 'POST' });
+      await expect(ask({ 'If-None-Match': etag })).resolves.toBe(200);
+      const state = (await (await fetch(`${other}/__sim/state`)).json()) as {
+        nowPlayingAnswers: { ok: number; notModified: number; bytes: number };
+      };
+      expect(state.nowPlayingAnswers).toMatchObject({ ok: 3, notModified: 2 });
+      expect(state.nowPlayingAnswers.bytes).toBeGreaterThan(0);
+    } finally {
+      await validating.close();
+    }
+  });
+
   it('cuts open stream connections on request', async () => {
     const reading = listen(1500);
     await waitFor(async () => (await control('state')).openStreams === 1);

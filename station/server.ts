@@ -26,6 +26,8 @@ export interface StationOptions {
   burstBytes?: number;
   /** Origin written into the now-playing answer's cover URLs; defaults to the bound address. */
   publicOrigin?: string;
+  /** The now-playing answer carries ETag and Last-Modified and answers 304 when they match. */
+  nowPlayingValidators?: boolean;
 }
 
 export interface Station {
@@ -51,7 +53,7 @@ function router(parts: Controlled, mediaFile: MediaFiles): http.RequestListener 
       return;
     }
     if (route === '/zelvora.mp3') return parts.stream.serve(req, res);
-    if (route === '/RadioZelvora/app/song_onair.php') return parts.nowPlaying.serve(res);
+    if (route === '/RadioZelvora/app/song_onair.php') return parts.nowPlaying.serve(req, res);
     if (route === '/RadioZelvoraTV/' || route === '/RadioZelvoraTV/index.html') {
       send(res, 200, 'text/html; charset=utf-8', TV_PAGE);
       return;
@@ -71,7 +73,11 @@ export function createStation(options: StationOptions = {}): Station {
   const mediaFile = mediaFiles();
   const parts: Controlled = {
     stream: createLiveStream(options),
-    nowPlaying: createNowPlaying(options.songSeconds ?? 20, () => origin),
+    nowPlaying: createNowPlaying(
+      options.songSeconds ?? 20,
+      () => origin,
+      options.nowPlayingValidators,
+    ),
     covers: createCovers(mediaFile),
   };
   const server = http.createServer(router(parts, mediaFile));

@@ -21,6 +21,7 @@ import {
 } from './rules/loads';
 import {
   type CoverUrls,
+  NOW_PLAYING_REFRESH_MS,
   panelTexts,
   sameRecord,
   showsArtistLine,
@@ -35,9 +36,6 @@ export interface Audio2Props {
   /** The now-playing record, when one is already known. */
   _AlbumItem: Album | null;
 }
-
-/** How often the panel asks which song is on air. */
-const REFRESH_MS = 3000;
 
 const COVER_URLS: CoverUrls = {
   stationArtwork: STATION_ARTWORK_URL,
@@ -90,7 +88,7 @@ export function Audio2(props: Audio2Props) {
     fireAndForget('Audio service connect', connect);
     const refreshTimer = setInterval(
       () => fireAndForget('Now playing refresh', gettitles),
-      REFRESH_MS,
+      NOW_PLAYING_REFRESH_MS,
     );
     return () => {
       mounted.current = false;

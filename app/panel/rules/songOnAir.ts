@@ -5,6 +5,9 @@
  */
 import { LISTENING_LABEL } from '../../ui/words';
 
+/** How often the panel asks which song is on air, while it is on screen. */
+export const NOW_PLAYING_REFRESH_MS = 3000;
+
 /** The artist that hides the artist line: the station's own name, as the now-playing answer gives
  * it for jingles and programmes. */
 const HIDDEN_ARTIST = 'Radio Corvello';

@@ -1,0 +1,17 @@
+/**
+ * Runs one crowd scenario in a process of its own, so that several run side by side: it takes
+ * the scenario from its parent and sends back what it measured.
+ */
+import { runScenario, type ScenarioSpec } from './scenario';
+
+process.once('message', (spec: ScenarioSpec) => {
+  // A hundred thousand tasks giving up would write as many lines to the log.
+  console.info = () => {};
+  runScenario(spec).then(
+    (result) => process.send?.(result, () => process.exit(0)),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+});
