@@ -1,4 +1,8 @@
-/** Expo's blank TypeScript template (bench/blank/), exported with the app's own tool chain. */
+/**
+ * Expo's blank TypeScript template (bench/blank/: App.tsx and index.ts of
+ * expo-template-blank-typescript 58.0.2, the same two files as 57's), exported with the app's own
+ * tool chain.
+ */
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -24,6 +28,7 @@ export function exportBlank(root: string, project: string): string {
   const versions = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
+  // The template's own packages, at the app's versions, and the two `expo install` adds for the web.
   const pick = [
     'expo',
     'expo-status-bar',
@@ -42,6 +47,8 @@ export function exportBlank(root: string, project: string): string {
       dependencies: Object.fromEntries(pick.map((name) => [name, versions.dependencies[name]])),
     }),
   );
+  // The template's own app.json exports the same bundle and page but for the title: its icons and
+  // native options play no part on the web.
   writeFileSync(
     path.join(project, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'] } }),
