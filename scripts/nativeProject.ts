@@ -31,6 +31,10 @@ export interface NativeProject {
   };
   ios: {
     infoPlist: PlistObject;
+    /** ios/<app>/PrivacyInfo.xcprivacy, or null if prebuild wrote none. */
+    privacyManifest: PlistObject | null;
+    /** Whether the Xcode project copies that file into the app's resources. */
+    privacyManifestInResources: boolean;
     /** The images the launch storyboard names, and the image sets in Images.xcassets with their files. */
     launchScreen: {
       storyboard: string | null;

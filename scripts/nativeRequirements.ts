@@ -42,3 +42,19 @@ export const IOS_ORIENTATIONS = [
   'UIInterfaceOrientationPortrait',
   'UIInterfaceOrientationPortraitUpsideDown',
 ] as const;
+/**
+ * expo-audio's binary links the recorder API, so App Store Connect wants a microphone text even
+ * though the app never records (ITMS-90683); this is expo-audio's default, which would promise a use.
+ */
+export const EXPO_AUDIO_MICROPHONE_DEFAULT = 'Allow $(PRODUCT_NAME) to access your microphone';
+/**
+ * The required-reason APIs the app's own privacy manifest declares, with their reasons: those that
+ * the linked pods' PrivacyInfo.xcprivacy files name (React Native and its Folly, boost and glog;
+ * expo-constants, expo-system-ui, expo-file-system) and that the app's use of them covers.
+ */
+export const IOS_PRIVACY_APIS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '0A2A.1'],
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+} as const;

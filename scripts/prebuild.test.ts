@@ -5,6 +5,7 @@ import type { NativeProject, PrebuildResult } from './prebuildCheck';
 import {
   androidProblems,
   AUDIO_TASK_MODULE,
+  EXPO_AUDIO_MICROPHONE_DEFAULT,
   iosProblems,
   PLAYBACK_SERVICE,
   prebuildIntoTemp,
@@ -30,6 +31,7 @@ beforeAll(async () => {
 
 const clone = (): NativeProject => structuredClone(result.project);
 const appManifest = (p: NativeProject) => p.android.manifest.manifest;
+const privacy = (p: NativeProject) => p.ios.privacyManifest as Record<string, unknown>;
 const appService = (p: NativeProject) =>
   appManifest(p).application?.[0]?.service?.find((s) => s.$['android:name'] === PLAYBACK_SERVICE);
 type ServiceAttributes = NonNullable<ReturnType<typeof appService>>['$'];
@@ -51,8 +53,9 @@ describe('expo prebuild of the app', () => {
     expect(androidProblems(result.project.android)).toEqual([]);
   });
 
-  it('generates an Info.plist with background audio, no microphone, the queried schemes and portrait up and down', () => {
+  it('generates an Info.plist with background audio, a microphone text that promises no use, the queried schemes and portrait up and down', () => {
     expect(iosProblems(result.project.ios)).toEqual([]);
+    expect(result.project.ios.infoPlist.NSMicrophoneUsageDescription).toMatch(/non registra/);
   });
 
   it("links the audio task's module for Android and puts the app's logo on the launch screens", () => {
@@ -144,11 +147,66 @@ describe('the prebuild checks', () => {
       'asks for android.permission.VIBRATE',
     ],
     [
-      'iOS gets a microphone usage text',
+      'iOS has no microphone text',
+      (p) => delete (p.ios.infoPlist as Record<string, unknown>).NSMicrophoneUsageDescription,
+      'NSMicrophoneUsageDescription is missing',
+    ],
+    [
+      "iOS's microphone text is expo-audio's default",
       (p) =>
         ((p.ios.infoPlist as Record<string, unknown>).NSMicrophoneUsageDescription =
-          'Allow $(PRODUCT_NAME) to access your microphone'),
-      'NSMicrophoneUsageDescription is set',
+          EXPO_AUDIO_MICROPHONE_DEFAULT),
+      "NSMicrophoneUsageDescription is expo-audio's default",
+    ],
+    [
+      'iOS has no privacy manifest',
+      (p) => (p.ios.privacyManifest = null),
+      'PrivacyInfo.xcprivacy: prebuild wrote none',
+    ],
+    [
+      'the privacy manifest is not copied into the app',
+      (p) => (p.ios.privacyManifestInResources = false),
+      "not among the Xcode project's resources",
+    ],
+    [
+      'the privacy manifest says the app tracks',
+      (p) => (privacy(p).NSPrivacyTracking = true),
+      'NSPrivacyTracking is not false',
+    ],
+    [
+      'the privacy manifest names a tracking domain',
+      (p) => (privacy(p).NSPrivacyTrackingDomains = ['ads.example']),
+      'tracking domains ads.example',
+    ],
+    [
+      'the privacy manifest declares collected data',
+      (p) => (privacy(p).NSPrivacyCollectedDataTypes = [{ NSPrivacyCollectedDataType: 'X' }]),
+      'declares collected data',
+    ],
+    [
+      'the privacy manifest leaves out the system boot time',
+      (p) => {
+        const types = privacy(p).NSPrivacyAccessedAPITypes as {
+          NSPrivacyAccessedAPIType: string;
+        }[];
+        privacy(p).NSPrivacyAccessedAPITypes = types.filter(
+          (t) => t.NSPrivacyAccessedAPIType !== 'NSPrivacyAccessedAPICategorySystemBootTime',
+        );
+      },
+      'does not declare NSPrivacyAccessedAPICategorySystemBootTime',
+    ],
+    [
+      "the privacy manifest leaves out React Native's file timestamp reason",
+      (p) => {
+        const types = privacy(p).NSPrivacyAccessedAPITypes as {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[];
+        for (const t of types)
+          if (t.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryFileTimestamp')
+            t.NSPrivacyAccessedAPITypeReasons = ['0A2A.1'];
+      },
+      'NSPrivacyAccessedAPICategoryFileTimestamp lacks the reasons C617.1',
     ],
     [
       'the activity may turn to landscape',

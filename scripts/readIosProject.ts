@@ -1,4 +1,7 @@
-/** Reads what the iOS checks need from a generated ios/ folder: Info.plist and the launch screen. */
+/**
+ * Reads what the iOS checks need from a generated ios/ folder: Info.plist, the privacy manifest and
+ * the launch screen.
+ */
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -17,7 +20,20 @@ export async function readIosProject(dir: string): Promise<NativeProject['ios']>
   const infoPlist = plist.parse(
     await fs.promises.readFile(path.join(iosDir, 'Info.plist'), 'utf8'),
   ) as PlistObject;
-  return { infoPlist, launchScreen: await readLaunchScreen(iosDir, infoPlist) };
+  const privacyFile = path.join(iosDir, 'PrivacyInfo.xcprivacy');
+  const privacyManifest = fs.existsSync(privacyFile)
+    ? (plist.parse(await fs.promises.readFile(privacyFile, 'utf8')) as PlistObject)
+    : null;
+  const xcodeProject = path.join(dir, 'ios', `${iosApp}.xcodeproj`, 'project.pbxproj');
+  const privacyManifestInResources =
+    fs.existsSync(xcodeProject) &&
+    fs.readFileSync(xcodeProject, 'utf8').includes('PrivacyInfo.xcprivacy in Resources');
+  return {
+    infoPlist,
+    privacyManifest,
+    privacyManifestInResources,
+    launchScreen: await readLaunchScreen(iosDir, infoPlist),
+  };
 }
 
 /** The launch storyboard Info.plist names, the images it shows and the asset catalogue's image sets. */

@@ -85,16 +85,17 @@ async function startPlaying() {
   );
   await fireEvent.press(control(PANEL_LABELS.start));
   await settle();
-  // The lock screen first: iOS turns its controls on once per run and then only updates them.
+  // The lock screen first, turned on at every start.
   const metadata = expect.objectContaining({ artist: 'Radio Zelvora', albumTitle: 'Live' });
-  // On iOS a start after a stop takes back the audio session that the stop let go.
+  // On iOS a start after a stop takes back the audio session that the stop let go, and the player
+  // is told to play with the source, so that it plays the stream once it can.
   const session = Platform.OS === 'ios' && startedBefore ? [['setIsAudioActiveAsync', true]] : [];
-  expect(expo.calls.slice(-2 - session.length)).toEqual([
-    Platform.OS === 'android' || !startedBefore
-      ? ['setActiveForLockScreen', true, metadata, expect.objectContaining({ isLiveStream: true })]
-      : ['updateLockScreenMetadata', metadata],
+  const playAlong = Platform.OS === 'ios' ? [['play']] : [];
+  expect(expo.calls.slice(-2 - session.length - playAlong.length)).toEqual([
+    ['setActiveForLockScreen', true, metadata, expect.objectContaining({ isLiveStream: true })],
     ...session,
     ['replace', { uri: STREAM_URL }],
+    ...playAlong,
   ]);
   startedBefore = true;
   expect(control(PANEL_LABELS.cancel)).toBeTruthy();
@@ -185,14 +186,14 @@ describe('playback on the phone, from the panel to expo-audio', () => {
   it('reconnects when the stream fails, and plays again', async () => {
     await startPlaying();
     await around((world) => world.fail('Source error'));
-    // The stream is let go of at once and loaded again after a short wait, under the busy ring.
-    expect(expo.calls.filter(([name]) => name === 'replace')).toEqual([
-      ['replace', { uri: SILENCE }],
-    ]);
+    // The stream is let go of at once and loaded again after a short wait, under the busy ring;
+    // iOS lets go of its item and keeps the player waiting to play.
+    const letGo = Platform.OS === 'ios' ? ['replace', null] : ['replace', { uri: SILENCE }];
+    expect(expo.calls.filter(([name]) => name === 'replace')).toEqual([letGo]);
     expect(control(PANEL_LABELS.cancel)).toBeTruthy();
     await passTheReconnectWait();
     expect(expo.calls.filter(([name]) => name === 'replace')).toEqual([
-      ['replace', { uri: SILENCE }],
+      letGo,
       ['replace', { uri: STREAM_URL }],
     ]);
     await around((world) => world.streamReady());
@@ -204,13 +205,21 @@ describe('playback on the phone, from the panel to expo-audio', () => {
     await startPlaying();
     await fireEvent.press(control(PANEL_LABELS.stop));
     await settle();
-    expect(expo.calls).toEqual([
-      ['pause'],
-      ['replace', { uri: SILENCE }],
-      // Android takes its controls and notification away; iOS keeps its controls for the run and
-      // turns the audio session off.
-      Platform.OS === 'android' ? ['clearLockScreenControls'] : ['setIsAudioActiveAsync', false],
-    ]);
+    // The task stops its player as at a reconnect, then ends: the controls go on both phones, and
+    // iOS pauses the player it kept waiting and turns the audio session off.
+    expect(expo.calls).toEqual(
+      Platform.OS === 'android'
+        ? [['pause'], ['replace', { uri: SILENCE }], ['clearLockScreenControls']]
+        : [
+            ['replace', null],
+            ['play'],
+            ['clearLockScreenControls'],
+            ['pause'],
+            ['setIsAudioActiveAsync', false],
+          ],
+    );
+    expect(expo.native.sounding).toBe(false);
+    expect(expo.native.remoteHandlerSets).toBe(0);
     expect(control(PANEL_LABELS.start)).toBeTruthy();
     expect(expo.listenerCount()).toBe(0);
   });
@@ -293,6 +302,27 @@ onIos('playback on iOS', () => {
     await fireEvent.press(control(PANEL_LABELS.cancel));
     await settle();
     expect(expo.native.sessionActive).toBe(false);
+  });
+
+  it('keeps the player waiting to play while it waits to reconnect, so that iOS keeps the app running', async () => {
+    await startPlaying();
+    await around((world) => world.stall());
+    await around((world) => world.fail('Source error'));
+    // No item, and told to play: AVPlayer waits for one. No press came of the pause on the way.
+    expect(expo.sent.at(-1)).toMatchObject({
+      timeControlStatus: 'waitingToPlayAtSpecifiedRate',
+      reasonForWaitingToPlay: 'noItemToPlay',
+      isLoaded: false,
+    });
+    expect(AudioService.playbackStateStream.value?.basicState).toBe('buffering');
+    await passTheReconnectWait();
+    // The load keeps the wish: the player waits for the new stream and plays it once it comes.
+    expect(expo.calls.slice(-2)).toEqual([['replace', { uri: STREAM_URL }], ['play']]);
+    expect(expo.sent.at(-1)).toMatchObject({ timeControlStatus: 'waitingToPlayAtSpecifiedRate' });
+    await around((world) => world.streamReady());
+    expect(expo.native.sounding).toBe(true);
+    expect(expo.native.sessionActive).toBe(true);
+    expect(control(PANEL_LABELS.stop)).toBeTruthy();
   });
 
   it('toggles once for a headset press after several starts in one run', async () => {

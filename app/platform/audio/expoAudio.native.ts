@@ -15,6 +15,8 @@ let mode: Promise<void> | null = null;
 let told: boolean | null = null;
 /** iOS: the app let the audio session go, and expo-audio refuses to play until it takes it back. */
 let letGo = false;
+/** iOS: the player waits to play through a reconnect on the app's word (see `holdForReconnect`). */
+let holding = false;
 
 /**
  * The app's one expo-audio player, made on first use and kept for the app's life. On iOS it keeps
@@ -54,6 +56,13 @@ export function audioModeReady(): Promise<void> {
  */
 export function letGoOfSession(): void {
   if (Platform.OS !== 'ios') return;
+  // Turning the session off pauses only a player that plays (AudioModule.swift:827-831, 785-792):
+  // one that waits to reconnect is paused here.
+  if (holding) {
+    holding = false;
+    tell(false);
+    player?.pause();
+  }
   letGo = true;
   fireAndForget('Audio session off', setIsAudioActiveAsync(false));
 }
@@ -72,6 +81,34 @@ export async function sessionReady(): Promise<void> {
     letGo = true;
     throw error;
   }
+}
+
+/**
+ * iOS: a reconnect while the listener wants sound. iOS suspends an app in the background a few
+ * seconds after its sound stops, and the task's timers (the runtime's own on iOS) with it, so the
+ * wait before the next load might never end. The player lets go of the stream's item (a null source:
+ * AudioPlayer.swift:290-301 and 434-443) and is told to play: an AVPlayer told to play that has
+ * nothing to play waits to play, and stays waiting, while the audio session stays active
+ * (keepAudioSessionActive). A replace pauses the player on the way (AudioPlayer.swift:295), and
+ * each pause or wait may come back as a status: until the next stream has loaded, what the player
+ * says is the app's own doing, not a press.
+ */
+export function holdForReconnect(): void {
+  holding = true;
+  tell(true);
+  const held = sharedPlayer();
+  held.replace(null);
+  held.play();
+}
+
+/** The hold is over: the next stream loaded, or the app paused or let go. */
+export function endHold(): void {
+  holding = false;
+}
+
+/** Whether the player waits through a reconnect on the app's word. */
+export function isHolding(): boolean {
+  return holding;
 }
 
 /** Records that the app tells the player to play (true) or to pause or stop (false). */

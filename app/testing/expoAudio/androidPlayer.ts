@@ -15,10 +15,11 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
     hasSource: false,
     currentTime: 0,
   };
-  // BaseAudioPlayer.kt:48.
+  // BaseAudioPlayer.kt:50.
   let intendedPlayingState = false;
   let interrupted = false;
-  // AudioModule.kt:319-323: a play of a player made with keepAudioSessionActive keeps the focus.
+  // AudioModule.kt:310 and 319-323: a play of a player made with keepAudioSessionActive keeps the
+  // focus (188-190).
   let keepsFocus = false;
   const native: NativeState = {
     focusHeld: false,
@@ -30,7 +31,7 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
   };
   const isPlaying = () => exo.playWhenReady && exo.state === 'ready';
 
-  // AudioModule.kt:187-209: focus is given up once nothing plays, unless the player still means
+  // AudioModule.kt:187-206: focus is given up once nothing plays, unless the player still means
   // to play (a rebuffer) or keeps the session.
   const releaseFocusIfUnused = () => {
     if (keepsFocus) return;
@@ -38,7 +39,7 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
     if (!meansToPlay) native.focusHeld = false;
   };
 
-  // AudioPlayer.kt:194-220, currentStatus(): while buffering `playing` is what was meant to be.
+  // AudioPlayer.kt:163-200, currentStatus(): while buffering `playing` is what was meant to be.
   const status = (change: Partial<AudioStatus> = {}): AudioStatus => {
     const isBuffering = exo.state === 'buffering';
     const playing = isBuffering ? intendedPlayingState : isPlaying();
@@ -47,7 +48,7 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
       currentTime: exo.currentTime,
       playbackState: exo.state,
       timeControlStatus: playing ? 'playing' : 'paused',
-      // Sent as null (AudioPlayer.kt:206), whatever the type says.
+      // Sent as null (AudioPlayer.kt:183), whatever the type says.
       reasonForWaitingToPlay: null as unknown as string,
       playing,
       isLoaded: exo.state === 'ready' || exo.state === 'ended',
@@ -65,10 +66,10 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
     const wasPlaying = isPlaying();
     const before = exo.state;
     Object.assign(exo, next);
-    // AudioPlayer.kt:158-164: an error is a status of its own, on top of the current one.
+    // AudioPlayer.kt:123-129: an error is a status of its own, on top of the current one.
     if (error !== undefined) bench.send(status({ error }));
     if (exo.state !== before) {
-      // BaseAudioPlayer.kt:99-108 and AudioPlayer.kt:147-156.
+      // BaseAudioPlayer.kt:101-110 and AudioPlayer.kt:112-121.
       const justFinished = exo.state === 'ended';
       if (justFinished) intendedPlayingState = false;
       bench.send(status(justFinished ? { didJustFinish: true, playing: false } : {}));
@@ -77,7 +78,7 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
     if (nowPlaying !== wasPlaying) {
       // AudioModule.kt:565-569.
       if (!nowPlaying) releaseFocusIfUnused();
-      // BaseAudioPlayer.kt:79-93: a stop while buffering or at the end says nothing.
+      // BaseAudioPlayer.kt:81-95: a stop while buffering or at the end says nothing.
       const transient = !nowPlaying && (exo.state === 'ended' || exo.state === 'buffering');
       if (!transient) {
         intendedPlayingState = nowPlaying;
@@ -86,7 +87,7 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
     }
   };
 
-  // AudioModule.kt:297-318 (playWithAudioFocus): focus first, then play. The app's play
+  // AudioModule.kt:298-317 (playWithAudioFocus): focus first, then play. The app's play
   // (AudioModule.kt:674-678), the notification's and the media session's (Playable.kt:41) alike.
   const play = () => {
     native.focusHeld = true;
@@ -97,16 +98,19 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
   return {
     play,
     pause() {
-      // AudioModule.kt:681-687.
+      // AudioModule.kt:680-686.
       change({ playWhenReady: false });
       releaseFocusIfUnused();
     },
     replace(source) {
-      // AudioModule.kt:861: a source without a URI makes no media item, and nothing happens.
-      if (!source?.uri) return;
-      // AudioModule.kt:489-508, AudioPlayer.kt:93-98: setMediaSource, then prepare.
+      // AudioModule.kt:691-695: null clears the player's items; the app never asks for that here.
+      if (source === null) throw new Error('the app replaces with a source, not with null');
+      // AudioModule.kt:697-699 and 1124: a source without a URI makes no media item, and nothing
+      // happens.
+      if (!source.uri) return;
+      // AudioModule.kt:697-710, AudioPlayer.kt:99-104: setMediaSource, then prepare.
       const wasPlaying = isPlaying();
-      // The media item changes first (BaseAudioPlayer.kt:110-112, 145-147): a status as it stands,
+      // The media item changes first (BaseAudioPlayer.kt:112-114, 147-149): a status as it stands,
       // with a loaded player already masked as buffering, an idle one still idle.
       const masked: ExoState = exo.state === 'idle' ? 'idle' : 'buffering';
       exo.hasSource = true;
@@ -115,7 +119,7 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
         status({ playbackState: masked, isLoaded: false, isBuffering: masked === 'buffering' }),
       );
       change({ state: 'buffering' });
-      // startUpdating's first status comes on the main looper's next turn (BaseAudioPlayer.kt:52-69).
+      // startUpdating's first status comes on the main looper's next turn (BaseAudioPlayer.kt:54-71).
       queueMicrotask(() => bench.send(status()));
       if (wasPlaying) play();
     },
@@ -137,7 +141,7 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
       // becomes idle without an error.
       controllerStop: () => change({ state: 'idle' }),
       interruption(phase) {
-        // AudioModule.kt:106-114 and 170-180: a transient loss pauses a playing player, and the
+        // AudioModule.kt:107-115 and 171-181: a transient loss pauses a playing player, and the
         // gain plays it again.
         if (phase === 'began') {
           native.focusHeld = false;
@@ -149,7 +153,9 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
           interrupted = false;
         }
       },
-      // AudioPlayer.kt:39: ExoPlayer pauses itself when the output becomes noisy.
+      // AudioPlayer.kt:39: ExoPlayer pauses itself when the output becomes noisy. Only a change of
+      // isPlaying or of the playback state sends a status (BaseAudioPlayer.kt:81-110): a pause
+      // during a stall, or of a stopped player, says nothing.
       headphonesOut: () => change({ playWhenReady: false }),
     },
   };

@@ -1,7 +1,7 @@
 /**
  * expo-audio at its module boundary, for the tests of the phone side. Its one fake player answers
  * the app's calls, and what happens around it (the stream's data, a stall, a failure, a press on
- * a controller), with the status updates that expo-audio 57.0.5's native side sends, in the order
+ * a controller), with the status updates that expo-audio 58.0.12's native side sends, in the order
  * it sends them, on the platform the test runs under (jest-expo/android or jest-expo/ios). Each
  * step names the lines of node_modules/expo-audio it follows; a test file installs it with
  * `jest.mock('expo-audio', () =>
@@ -54,7 +54,7 @@ export function expoAudioModule(): ExpoAudioMock {
       _source: unknown,
       options: { keepAudioSessionActive?: boolean } = {},
     ): Recorded & Pick<ExpoPlayer, 'addListener'> => {
-      // ExpoAudio.ts:401-417: the option goes to the native constructor, false unless given.
+      // ExpoAudio.ts:406-424: the option goes to the native constructor, false unless given.
       bench.keepSession = options.keepAudioSessionActive ?? false;
       return {
         play: logged('play', side.play),

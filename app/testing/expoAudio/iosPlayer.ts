@@ -4,7 +4,11 @@ import { BASE, type Bench, type NativeState, type PlatformPlayer } from './contr
 
 type TimeControl = 'paused' | 'waitingToPlayAtSpecifiedRate' | 'playing';
 
-/** iOS: AVPlayer inside expo-audio's AudioPlayer. Paths are under node_modules/expo-audio/ios/. */
+/**
+ * iOS: AVPlayer (an AVQueuePlayer, AudioUtils.swift:72-77, which waits to minimise stalls as
+ * AVFoundation's default has it) inside expo-audio's AudioPlayer. Paths are under
+ * node_modules/expo-audio/ios/.
+ */
 export function iosPlayer(bench: Bench): PlatformPlayer {
   const av = {
     playerStatus: 'unknown' as 'unknown' | 'readyToPlay' | 'failed',
@@ -16,7 +20,8 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
   };
   let lockScreenActive = false;
   let remoteEnabled = false;
-  // AudioModule.swift:827-828: setIsAudioActiveAsync turns audio off and on for the whole module.
+  // AudioModule.swift:40-42 and 827-828: setIsAudioActiveAsync turns audio off and on for the whole
+  // module.
   let audioEnabled = true;
   const interrupted = { playing: false };
   const native: NativeState = {
@@ -28,7 +33,8 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
     },
   };
 
-  // AudioPlayer.swift:133-155 (currentStatus) with AudioUtils.swift:197-209 (isBuffering).
+  // AudioPlayer.swift:150-172 (currentStatus) with AudioUtils.swift:209-222 (isBuffering) and
+  // StringConversions.swift:29-44.
   const status = (change: Partial<AudioStatus> = {}): AudioStatus => {
     const playing = av.timeControl === 'playing';
     const isBuffering = playing
@@ -43,7 +49,13 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
       currentTime: av.currentTime,
       playbackState: av.playerStatus,
       timeControlStatus: av.timeControl,
-      reasonForWaitingToPlay: 'unknown',
+      // AVPlayer's reason: a player told to play that has no item waits for one.
+      reasonForWaitingToPlay:
+        av.timeControl === 'waitingToPlayAtSpecifiedRate'
+          ? av.item
+            ? 'toMinimizeStalls'
+            : 'noItemToPlay'
+          : 'unknown',
       playing,
       isLoaded: av.item?.status === 'readyToPlay',
       isBuffering,
@@ -54,7 +66,7 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
 
   /**
    * A change of the player's time control. The periodic time observer that play registers
-   * (AudioPlayer.swift:474-491) is called by AVFoundation also when playback starts or stops,
+   * (AudioPlayer.swift:125 and 502-519) is called by AVFoundation also when playback starts or stops,
    * and each call is a status.
    */
   const timeControl = (next: TimeControl) => {
@@ -63,21 +75,23 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
     if (av.timeObserver) bench.send(status());
   };
 
-  // AudioModule.swift:828-842: 100 ms later, when no player plays, the session is turned off.
+  // AudioModule.swift:959-969 and 998-1005: 100 ms later, when no player plays, the session is
+  // turned off.
   const deactivateSoon = () =>
     setTimeout(() => {
       if (av.timeControl !== 'playing') native.sessionActive = false;
     }, 100);
 
-  // AudioPlayer.swift:102-114: registers the observer and plays at once, or waits for data.
+  // AudioPlayer.swift:119-131: registers the observer and plays at once (playImmediately), or,
+  // without data or without an item, waits to play.
   const playAt = () => {
     av.timeObserver = true;
     const ready = av.item?.status === 'readyToPlay' && !av.item.bufferEmpty;
     timeControl(ready ? 'playing' : 'waitingToPlayAtSpecifiedRate');
   };
-  const pause = () => timeControl('paused'); // AudioPlayer.swift:498-500
+  const pause = () => timeControl('paused'); // AudioPlayer.swift:526-528
 
-  // MediaController.swift:234-264: every registration added its own handlers, and iOS calls each.
+  // MediaController.swift:296-331: the handlers of the one registration, each called by iOS.
   const remote = (handler: () => void) => {
     if (!remoteEnabled) return;
     for (let i = 0; i < native.remoteHandlerSets; i++) handler();
@@ -85,43 +99,47 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
 
   return {
     play() {
-      // AudioModule.swift:227-234: while audio is off the play is refused (917-922), and nothing
+      // AudioModule.swift:227-234: while audio is off the play is refused (916-922), and nothing
       // tells the app.
       if (!audioEnabled) return;
       native.sessionActive = true;
       playAt();
     },
     pause() {
-      // AudioModule.swift:244-249.
+      // AudioModule.swift:262-267.
       pause();
       if (!bench.keepSession) deactivateSoon();
     },
     replace(source) {
-      // AudioModule.swift:234-242, AudioPlayer.swift:263-286: pause, a new item whose unknown
-      // status says nothing (AudioPlayer.swift:200-224), and play again once it is ready.
+      // AudioModule.swift:252-260, AudioPlayer.swift:290-313 and 434-443: pause, a new item (none
+      // for a null source) whose unknown status says nothing (AudioPlayer.swift:226-250), and play
+      // again once it is ready only if it was playing: a player waiting to play stays paused.
       av.playOnReady = av.timeControl === 'playing';
       pause();
       av.item = source?.uri ? { status: 'unknown', bufferEmpty: true } : null;
       av.currentTime = 0;
     },
     setActiveForLockScreen(active) {
-      // AudioPlayer.swift:157-165 and MediaController.swift:30-48.
+      // AudioPlayer.swift:174-183 and MediaController.swift:52-94: turning them on replaces the
+      // handlers (296-297, 415-420) rather than adding more.
       lockScreenActive = active;
       remoteEnabled = active;
-      if (active) native.remoteHandlerSets++;
+      native.remoteHandlerSets = active ? 1 : 0;
     },
     clearLockScreenControls() {
-      // AudioModule.swift:272-278, MediaController.swift:314-329: the commands are turned off
-      // but their handlers stay.
+      // AudioModule.swift:291-298, MediaController.swift:87-93 and 422-433: the commands are
+      // turned off and their handlers removed.
       if (!lockScreenActive) return;
       lockScreenActive = false;
       remoteEnabled = false;
+      native.remoteHandlerSets = 0;
     },
     setAudioActive(active) {
-      // AudioModule.swift:827-844: off pauses every player and refuses every later play until it
-      // is turned on again, which also activates the session.
+      // AudioModule.swift:827-844: off pauses every player that plays (785-792; one waiting to
+      // play is not playing) and refuses every later play until it is turned on again, which also
+      // activates the session.
       audioEnabled = active;
-      if (!active) pause();
+      if (!active && av.timeControl === 'playing') pause();
       native.sessionActive = active;
     },
     native,
@@ -133,9 +151,9 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
         if (first) {
           av.item.status = 'readyToPlay';
           av.playerStatus = 'readyToPlay';
-          // AudioPlayer.swift:206-209.
+          // AudioPlayer.swift:232-235.
           bench.send(status({ isLoaded: true }));
-          // AudioPlayer.swift:280-285: a player that was playing plays the new item once ready.
+          // AudioPlayer.swift:307-312: a player that was playing plays the new item once ready.
           if (av.playOnReady) playAt();
           av.playOnReady = false;
         }
@@ -150,26 +168,26 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
         if (!av.item) return;
         av.item.status = 'failed';
         av.timeControl = 'paused';
-        // AudioPlayer.swift:218-221.
+        // AudioPlayer.swift:244-248.
         bench.send(status({ error: message }));
       },
       end() {
         av.timeControl = 'paused';
-        // AudioPlayer.swift:462-469, and AudioModule.swift:135-139 for the session.
+        // AudioPlayer.swift:490-498, and AudioModule.swift:149-153 for the session.
         bench.send(status({ playing: false, didJustFinish: true }));
         if (!bench.keepSession) deactivateSoon();
       },
       press: (button) =>
-        // MediaController.swift:235-251.
+        // MediaController.swift:299-317: AudioPlayer's own play(at:) and pause.
         remote(() => (button === 'play' ? playAt() : pause())),
       headsetToggle: () =>
-        // MediaController.swift:253-264.
+        // MediaController.swift:319-331.
         remote(() => (av.timeControl === 'playing' ? pause() : playAt())),
       controllerStop() {
-        throw new Error('iOS registers no stop command (MediaController.swift:234-312)');
+        throw new Error('iOS registers no stop command (MediaController.swift:296-413)');
       },
       interruption(phase) {
-        // AudioModule.swift:589-624.
+        // AudioModule.swift:647-706 and 761-783 (doNotMix: pause, then resumePlayback).
         if (phase === 'began') {
           interrupted.playing = av.timeControl === 'playing';
           if (interrupted.playing) pause();
@@ -179,8 +197,11 @@ export function iosPlayer(bench: Bench): PlatformPlayer {
           interrupted.playing = false;
         }
       },
-      // AudioModule.swift:626-639 and 695-702: the old route is gone, every player pauses.
-      headphonesOut: () => pause(),
+      // AudioModule.swift:708-722 and 785-792: the old route is gone, every player that plays
+      // pauses.
+      headphonesOut: () => {
+        if (av.timeControl === 'playing') pause();
+      },
     },
   };
 }

@@ -146,10 +146,11 @@ describe('the native audio player', () => {
   });
 
   it('stops by pausing and letting go of the stream, reports stopped, and loads again later', async () => {
-    const { audio, events } = await loadedPlayer({ playing: true });
+    // iOS holds a player stopped while the listener wants sound (a reconnect; see below).
+    const { audio, events } = await loadedPlayer({ playing: Platform.OS === 'android' });
     await audio.stop();
-    expect(callNames()).toEqual(['pause', 'replace']);
-    expect(expo.calls[1]).toEqual(['replace', { uri: shared.SILENCE }]);
+    const playerCalls = expo.calls.filter(([name]) => name !== 'setIsAudioActiveAsync');
+    expect(playerCalls).toEqual([['pause'], ['replace', { uri: shared.SILENCE }]]);
     expect(events.map((event) => event.state)).toEqual(['stopped']);
     // The stand-in source's own updates are not the stream's.
     expo.world.streamReady();
@@ -262,6 +263,45 @@ onIos('the native audio player on iOS', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('keeps a pending play across a reconnect: no item, waiting to play, then the next stream plays', async () => {
+    const { audio, states } = await loadedPlayer({ playing: true });
+    jest.useFakeTimers();
+    try {
+      expo.world.fail('Source error');
+      // As the task does after a break: stop, wait, load again.
+      await audio.stop();
+      expect(expo.calls).toEqual([['replace', null], ['play']]);
+      expect(expo.sent.at(-1)).toMatchObject({
+        timeControlStatus: 'waitingToPlayAtSpecifiedRate',
+        reasonForWaitingToPlay: 'noItemToPlay',
+      });
+      jest.advanceTimersByTime(30_000);
+      expect(expo.native.sessionActive).toBe(true);
+      expect(states).toEqual(['completed', 'stopped']);
+
+      const loaded = audio.load(URL);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(expo.calls.slice(2)).toEqual([['replace', { uri: URL }], ['play']]);
+      expect(expo.sent.at(-1)).toMatchObject({ timeControlStatus: 'waitingToPlayAtSpecifiedRate' });
+      expo.world.streamReady();
+      await loaded;
+      expect(expo.native.sounding).toBe(true);
+      expect(states.at(-1)).toBe('playing');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('pauses a player that waits to reconnect when the audio session goes, which alone would not', async () => {
+    const { audio } = await loadedPlayer({ playing: true });
+    await audio.stop();
+    shared.letGoOfSession();
+    expect(expo.calls.slice(-2)).toEqual([['pause'], ['setIsAudioActiveAsync', false]]);
+    expect(expo.sent.at(-1)).toMatchObject({ timeControlStatus: 'paused' });
+    expect(shared.lastTold()).toBe(false);
   });
 
   it('takes the audio session back for the next start after letting it go', async () => {
@@ -405,7 +445,7 @@ onAndroid('the native media notification on Android', () => {
 });
 
 onIos('the native media notification on iOS', () => {
-  it('registers the lock-screen controls once per run, so that a headset toggles once after any number of starts', async () => {
+  it('turns the lock-screen controls on at each start, and a headset toggles once after any number of starts', async () => {
     const { audio } = await loadedPlayer();
     const shown = notification.createMediaNotification();
     for (let start = 0; start < 2; start++) {
@@ -414,7 +454,7 @@ onIos('the native media notification on iOS', () => {
     }
     shown.showItem(item);
     expect(expo.native.remoteHandlerSets).toBe(1);
-    expect(callNames().filter((name) => name === 'setActiveForLockScreen')).toHaveLength(1);
+    expect(callNames().filter((name) => name === 'setActiveForLockScreen')).toHaveLength(3);
 
     // The next start loads the stream, which takes back the session the ends let go.
     const loaded = audio.load(URL);
@@ -429,12 +469,15 @@ onIos('the native media notification on iOS', () => {
     }
   });
 
-  it('lets the audio session go when a task ends, and keeps the controls', () => {
+  it('clears the controls and lets the audio session go when a task ends', () => {
     const shown = notification.createMediaNotification();
     shown.showItem(item);
     shown.showState(null);
-    expect(callNames()).toEqual(['setActiveForLockScreen', 'setIsAudioActiveAsync']);
-    expect(expo.calls[1]).toEqual(['setIsAudioActiveAsync', false]);
+    expect(expo.calls.slice(1)).toEqual([
+      ['clearLockScreenControls'],
+      ['setIsAudioActiveAsync', false],
+    ]);
+    expect(expo.native.remoteHandlerSets).toBe(0);
   });
 
   it('turns pulled-out headphones into a pause', async () => {

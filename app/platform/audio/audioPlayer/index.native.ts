@@ -4,9 +4,12 @@
  * is reported as completed, as in the browser, and a stop from a controller as stopped.
  */
 import type { AudioStatus } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import type { AudioPlayer } from '../../../audio/types';
 import {
+  endHold,
+  holdForReconnect,
   lastTold,
   letGoOfSession,
   readStatus,
@@ -60,6 +63,7 @@ export function createAudioPlayer(): AudioPlayer {
         cutShort(`The stream could not be loaded: ${status.error ?? 'it ended'}`);
       } else if (status.isLoaded) {
         phase = 'loaded';
+        endHold();
         latest = status;
         const pending = loading;
         loading = null;
@@ -99,6 +103,14 @@ export function createAudioPlayer(): AudioPlayer {
         loading = { resolve, reject };
         phase = 'loading';
         player.replace({ uri: url });
+        // iOS: a replace pauses the player, and plays the new item when it is ready only if the
+        // player was playing (AudioPlayer.swift:290-313); one that waited to reconnect would stay
+        // paused while the stream connects. Told to play now, it waits for the stream and plays
+        // it once it can, as the listener wants.
+        if (Platform.OS === 'ios' && wanted) {
+          tell(true);
+          player.play();
+        }
         // iOS says nothing until the stream is ready: the connecting starts here.
         reports.emit('connecting', 0);
       });
@@ -113,6 +125,7 @@ export function createAudioPlayer(): AudioPlayer {
     },
     async pause() {
       wanted = false;
+      endHold();
       tell(false);
       sharedPlayer().pause();
       // Android says nothing of a pause while it buffers: read the last status with the new intent.
@@ -129,6 +142,15 @@ export function createAudioPlayer(): AudioPlayer {
       latest = null;
       subscription?.remove();
       subscription = null;
+      if (keepSession && Platform.OS === 'ios') {
+        // A reconnect: the player keeps waiting to play (holdForReconnect), so that iOS keeps the
+        // app running through the wait. A player that had nothing loaded is left as it is.
+        if (wasIdle) return;
+        holdForReconnect();
+        reports.emit('stopped', at);
+        return;
+      }
+      endHold();
       tell(false);
       if (!keepSession) letGoOfSession();
       if (wasIdle) return;

@@ -4,16 +4,17 @@
  * the media item as a live stream with play/pause and no seek buttons; the native side plays and
  * pauses the player by itself, and each such change it was not told to make comes back as the
  * task's play or pause command. A controller's stop comes back as stop, and on Android the output
- * becoming noisy (headphones out, Bluetooth gone) as pause.
+ * becoming noisy (headphones out, Bluetooth gone) as pause. They are turned on at each start and
+ * cleared at the task's end: turning them on again replaces expo-audio's handlers on iOS.
  */
 import type { AudioMetadata, AudioStatus } from 'expo-audio';
-import { Platform } from 'react-native';
 
 import audioTaskModule from '../../../../modules/zelvora-audio-task';
 import type { AudioCommand, MediaItem, MediaNotification } from '../../../audio/types';
 import { describeError, log } from '../../../log';
 import {
   audioModeReady,
+  isHolding,
   lastTold,
   letGoOfSession,
   readStatus,
@@ -23,13 +24,6 @@ import {
 } from '../expoAudio.native';
 
 const LIVE = { isLiveStream: true, showSeekForward: false, showSeekBackward: false } as const;
-
-/**
- * iOS adds a new set of remote-command handlers each time the controls are turned on, and never
- * removes them (expo-audio's MediaController.swift), so a headset toggle would run once per start:
- * there they are turned on once per run of the app and stay on.
- */
-let onForTheRun = false;
 
 const metadataOf = (item: MediaItem): AudioMetadata => ({
   // An empty title would make Android show "<app> is running"; without one the line stays blank.
@@ -64,12 +58,9 @@ export function createMediaNotification(): MediaNotification {
   const clear = () => {
     if (shown === null) return;
     shown = null;
-    if (Platform.OS === 'ios') {
-      // The controls stay registered (see above); the session goes, so other apps may play.
-      letGoOfSession();
-    } else {
-      sharedPlayer().clearLockScreenControls();
-    }
+    sharedPlayer().clearLockScreenControls();
+    // iOS: the session goes too, so other apps may play.
+    letGoOfSession();
   };
 
   return {
@@ -93,9 +84,8 @@ export function createMediaNotification(): MediaNotification {
       const player = sharedPlayer();
       // The task shows its item before it loads and plays: on Android this binds the playback
       // service and makes it a foreground service before any sound, as background play needs.
-      if (shown === null && !onForTheRun) player.setActiveForLockScreen(true, metadata, LIVE);
+      if (shown === null) player.setActiveForLockScreen(true, metadata, LIVE);
       else player.updateLockScreenMetadata(metadata);
-      if (Platform.OS === 'ios') onForTheRun = true;
       shown = key;
     },
     showState(state) {
@@ -122,6 +112,11 @@ export function createMediaNotification(): MediaNotification {
             listener({ name: 'stop' });
             return;
           }
+          // iOS: waiting through a reconnect on the app's word; the wish is the app's, to play.
+          if (isHolding()) {
+            before = true;
+            return;
+          }
           // Android's `playing` while it buffers is what the player meant before, not a wish.
           if (status.playbackState === 'buffering') return;
           const now = wantsSound(status);
@@ -130,6 +125,9 @@ export function createMediaNotification(): MediaNotification {
           if (command) listener(command);
         }),
       );
+      // ExoPlayer pauses itself when the output becomes noisy, but expo-audio reports that only
+      // while it plays: during a stall or a reconnect wait the task would never hear of it and
+      // would bring the sound back on the speaker. The module's broadcast reaches the task always.
       const noisy = audioTaskModule?.addListener('onBecomingNoisy', () =>
         listener({ name: 'pause' }),
       );
