@@ -89,7 +89,12 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
 
   // AudioModule.kt:298-317 (playWithAudioFocus): focus first, then play. The app's play
   // (AudioModule.kt:674-678), the notification's and the media session's (Playable.kt:41) alike.
+  // AudioModule.kt:427-428: setIsAudioActiveAsync turns audio off and on for the whole module.
+  let audioEnabled = true;
   const play = () => {
+    // AudioModule.kt:299-302: while audio is off every play is dropped, the app's, the
+    // notification's and the media session's alike, and only the native log hears of it.
+    if (!audioEnabled) return;
     native.focusHeld = true;
     if (bench.keepSession) keepsFocus = true;
     change({ playWhenReady: true });
@@ -125,7 +130,15 @@ export function androidPlayer(bench: Bench): PlatformPlayer {
     },
     setActiveForLockScreen: () => undefined,
     clearLockScreenControls: () => undefined,
-    setAudioActive: () => undefined,
+    setAudioActive(active) {
+      // AudioModule.kt:427-440: off lets go of the focus and of the players that keep it, and
+      // pauses whatever plays; on only lets later plays through again.
+      audioEnabled = active;
+      if (active) return;
+      keepsFocus = false;
+      native.focusHeld = false;
+      if (isPlaying()) change({ playWhenReady: false });
+    },
     native,
     world: {
       streamReady: () => change({ state: 'ready' }),
