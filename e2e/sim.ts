@@ -9,6 +9,9 @@ export interface SimState {
   streamRequests: number;
   /** Stream requests with a Range past the start: the browser resuming on its own. */
   resumedRequests: number;
+  /** Every stream request counted, whoever sent it: the most in any 60 s, the shortest gap. */
+  mostRequestsInMinute: number;
+  shortestRequestGapMs: number | null;
   nowPlayingRequests: number;
   /** Cover answers under way (hung, or huge and still being sent), and the most at once. */
   openCovers: number;

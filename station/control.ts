@@ -14,6 +14,8 @@ export interface Controlled {
   stream: LiveStream;
   nowPlaying: NowPlaying;
   covers: Covers;
+  /** Stops listening for this long: every new connection is refused, this endpoint's too. */
+  closePort(ms: number): void;
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -87,4 +89,9 @@ export async function control(
     return;
   }
   send(res, 200, 'application/json', stationState(parts));
+  // The answer goes out before the port closes.
+  const closedMs = input.closedMs;
+  if (route === '/__sim/stream' && typeof closedMs === 'number') {
+    res.once('finish', () => parts.closePort(closedMs));
+  }
 }

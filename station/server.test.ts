@@ -23,6 +23,8 @@ async function control(route: string, body: unknown = {}) {
     mostOpenStreams: number;
     streamRequests: number;
     resumedRequests: number;
+    mostRequestsInMinute: number;
+    shortestRequestGapMs: number | null;
     nowPlayingRequests: number;
     openCovers: number;
     mostOpenCovers: number;
@@ -253,6 +255,9 @@ describe('station simulator', () => {
     const state = await control('state');
     expect(state.streamRequests).toBe(4);
     expect(state.resumedRequests).toBe(1);
+    // Every request counts under the floor, the resumption and the refused one included.
+    expect(state.mostRequestsInMinute).toBe(4);
+    expect(state.shortestRequestGapMs).toBeLessThan(100);
     expect(state.mostOpenStreams).toBe(2);
   });
 
@@ -290,6 +295,30 @@ describe('station simulator', () => {
     await control('stream', { flap: null });
     await until(3_300);
     expect((await listen(200)).status).toBe(200);
+  });
+
+  it.each([
+    ['a reset', { resetMs: 2_000 }, 'ECONNRESET'],
+    ['a closed port', { closedMs: 600 }, 'ECONNREFUSED'],
+  ])('%s refuses the connection itself, then the stream answers again', async (_, fault, code) => {
+    await control('stream', fault);
+    await expect(listen(100)).rejects.toMatchObject({ code });
+    if ('resetMs' in fault) await control('stream', { resetMs: 0 });
+    else await new Promise((resolve) => setTimeout(resolve, 700));
+    expect((await listen(200)).status).toBe(200);
+  });
+
+  it('a link that refuses while down cuts the stream, answers 503, then plays again', async () => {
+    await control('stream', { flap: { upMs: 600, downMs: 800, down: 'refuse' } });
+    const since = Date.now();
+    const until = (ms: number) =>
+      new Promise((resolve) => setTimeout(resolve, Math.max(0, since + ms - Date.now())));
+    const up = listen(1_000);
+    await until(800);
+    expect((await listen(100)).status).toBe(503);
+    expect((await up).bytes).toBeLessThan(4_000 + 8_000 * 0.7);
+    await until(1_500);
+    expect((await listen(100)).status).toBe(200);
   });
 
   it('damages one frame now and then, keeping every frame in its place', async () => {

@@ -71,7 +71,20 @@ function router(parts: Controlled, mediaFile: MediaFiles): http.RequestListener 
 export function createStation(options: StationOptions = {}): Station {
   let origin = options.publicOrigin ?? '';
   const mediaFile = mediaFiles();
+  /** While the port is closed: the timer that opens it again. */
+  let reopen: ReturnType<typeof setTimeout> | null = null;
   const parts: Controlled = {
+    closePort(ms) {
+      const address = server.address();
+      if (reopen || !address || typeof address === 'string') return;
+      // A host that is gone: the kernel refuses every connection, and the open ones end.
+      server.close();
+      server.closeAllConnections();
+      reopen = setTimeout(() => {
+        reopen = null;
+        server.listen(address.port, '127.0.0.1');
+      }, ms);
+    },
     stream: createLiveStream(options),
     nowPlaying: createNowPlaying(
       options.songSeconds ?? 20,
@@ -100,6 +113,8 @@ export function createStation(options: StationOptions = {}): Station {
     },
     close() {
       parts.stream.close();
+      if (reopen) clearTimeout(reopen);
+      reopen = null;
       return new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());

@@ -10,9 +10,10 @@ import { send } from './send';
 import {
   applyStreamFaults,
   damageFrames,
-  isFlap,
+  flapDown,
   linkDown,
   noStreamFaults,
+  readFlap,
   type StreamFaults,
 } from './streamFaults';
 
@@ -24,6 +25,9 @@ export interface StreamCounters {
   mostOpenStreams: number;
   streamRequests: number;
   resumedRequests: number;
+  /** The most stream requests in any 60 s, and the shortest time between two (null before two). */
+  mostRequestsInMinute: number;
+  shortestRequestGapMs: number | null;
 }
 
 export interface LiveStream {
@@ -58,19 +62,41 @@ export function createLiveStream(options: {
   /** Stream requests that ask to resume from a byte past the start (a Range header). */
   let resumedRequests = 0;
   let mostOpenStreams = 0;
+  /** When the stream requests of the last minute came (Date.now()), oldest first. */
+  let lastMinute: number[] = [];
+  let mostRequestsInMinute = 0;
+  let shortestRequestGapMs: number | null = null;
+
+  /** Counts a request under the floor the station should see, whoever sent it. */
+  function countRequest() {
+    const now = Date.now();
+    const last = lastMinute.at(-1);
+    if (last !== undefined)
+      shortestRequestGapMs = Math.min(shortestRequestGapMs ?? Infinity, now - last);
+    lastMinute = lastMinute.filter((at) => at > now - 60_000);
+    lastMinute.push(now);
+    mostRequestsInMinute = Math.max(mostRequestsInMinute, lastMinute.length);
+  }
 
   function serve(req: http.IncomingMessage, res: http.ServerResponse) {
     if (req.method === 'GET') {
       streamRequests++;
+      countRequest();
       // A browser resuming a download it lost, on its own: not a new load by the app.
       if (/^bytes=[1-9]/.test(req.headers.range ?? '')) resumedRequests++;
     }
-    if (linkDown(faults.flap)) {
+    const down = linkDown(faults);
+    if (down === 'drop') {
       // No answer at all: the connection drops, as over a link that is down.
       req.socket.destroy();
       return;
     }
-    if (Date.now() < faults.refuseUntil) {
+    if (down === 'reset') {
+      // A host that takes the connection and throws it away at once: a TCP reset, no answer.
+      req.socket.resetAndDestroy();
+      return;
+    }
+    if (down === 'refuse') {
       send(res, 503, 'text/plain', 'stream unavailable');
       return;
     }
@@ -117,7 +143,7 @@ export function createLiveStream(options: {
     flapTimer = null;
     if (!flap) return;
     flapTimer = setInterval(() => {
-      if (linkDown(faults.flap)) cutAll();
+      if (flapDown(faults.flap)) cutAll();
     }, 50);
     flapTimer.unref();
   }
@@ -144,8 +170,9 @@ export function createLiveStream(options: {
       if (input.cut === true) cutAll();
       if (input.stall === true) for (const state of streams.values()) state.stalled = true;
       applyStreamFaults(faults, input);
+      const flap = readFlap(input.flap);
       if (input.flap === null) setFlap(null);
-      else if (isFlap(input.flap)) setFlap({ ...input.flap, since: Date.now() });
+      else if (flap) setFlap({ ...flap, since: Date.now() });
     },
     reset() {
       setFlap(null);
@@ -153,12 +180,17 @@ export function createLiveStream(options: {
       streamRequests = 0;
       resumedRequests = 0;
       mostOpenStreams = streams.size;
+      lastMinute = [];
+      mostRequestsInMinute = 0;
+      shortestRequestGapMs = null;
     },
     counters: () => ({
       openStreams: streams.size,
       mostOpenStreams,
       streamRequests,
       resumedRequests,
+      mostRequestsInMinute,
+      shortestRequestGapMs,
     }),
     close() {
       setFlap(null);

@@ -6,8 +6,9 @@
 import type { Driver } from './driver';
 import { findButton } from './driver';
 import { expect, test } from './fixture';
+import type { TestInfo } from '@playwright/test';
 import { serveWebHost } from '../webHost';
-import { WEB_DIST, WEB_ORIGIN } from '../ports';
+import { STATION_ORIGIN, WEB_DIST, WEB_ORIGIN } from '../ports';
 import { sim } from '../sim';
 import { trackMedia } from '../sound';
 import { clockReaches } from '../waits';
@@ -202,6 +203,153 @@ for (const answerMs of [9_000, 15_000]) {
     expect((await sim('state')).streamRequests).toBe(1);
   });
 }
+
+/**
+ * Listens for `seconds`, read once a second on the clock: the seconds heard (the element played
+ * and its time moved on), and the seconds of sound by the element's time, over every connection.
+ */
+async function listenFor(driver: Driver, seconds: number) {
+  let last = await media(driver);
+  let heard = 0;
+  let elementSeconds = 0;
+  const began = Date.now();
+  for (let i = 0; i < seconds; i++) {
+    await clockReaches(began + (i + 1) * 1_000);
+    const now = await media(driver);
+    if (now && !now.paused && now.time > 0.2) {
+      const moved = last === null || now.time < last.time ? now.time : now.time - last.time;
+      if (moved > 0.2) heard++;
+      elementSeconds += Math.max(0, moved);
+    }
+    last = now;
+  }
+  return { heard, elementSeconds: Math.round(elementSeconds) };
+}
+
+/** What the station saw, for the report, and the floor it must see whoever sent the requests. */
+async function expectFloor(driver: Driver, testInfo: TestInfo, what: string, sound: object) {
+  const state = await sim('state');
+  testInfo.annotations.push({
+    type: what,
+    description: `${JSON.stringify(sound)}, ${state.streamRequests} stream requests (${state.resumedRequests} resumptions), most in a minute ${state.mostRequestsInMinute}, shortest gap ${state.shortestRequestGapMs} ms (${driver.engine})`,
+  });
+  expect(state.mostRequestsInMinute, 'stream requests in any minute').toBeLessThanOrEqual(12);
+  expect(
+    state.shortestRequestGapMs ?? Infinity,
+    'between two stream requests',
+  ).toBeGreaterThanOrEqual(1_900);
+}
+
+// Refused at the start, every way a host refuses: the task keeps trying on its schedule, and the
+// listener's start is never turned into a pause.
+for (const [name, fault, refusedMs] of [
+  ['12 s of 503 answers', { refuseMs: 12_000 }, 12_000],
+  ['6 s of TCP resets', { resetMs: 6_000 }, 6_000],
+  ['6 s of a closed port', { closedMs: 6_000 }, 6_000],
+] as const) {
+  test(`refused at the start (${name}): sound once the host answers`, async ({
+    driver,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    // The engines' own retries still pass the station's floor: Firefox restarts a reset
+    // request by itself (31 in that minute), WebKit asks again within 3-510 ms of a 503 or reset.
+    test.fixme(
+      (driver.engine === 'firefox' && 'resetMs' in fault) ||
+        (driver.engine === 'webkit' && !('closedMs' in fault)),
+      "the engine retries a refused stream by itself, past the station's floor",
+    );
+    await open(driver);
+    const pressed = Date.now();
+    await sim('stream', fault);
+    await driver.click(START);
+    // The closed port answers no control meanwhile.
+    await clockReaches(pressed + refusedMs);
+    const heardAt = await expectSound(driver, 30_000);
+    expect(await buttonShown(driver, RESUME)).toBe(false);
+    const sound = await listenFor(driver, 10);
+    await expectFloor(driver, testInfo, `refused at the start, ${name}`, {
+      pressToSoundMs: heardAt - pressed,
+      ...sound,
+    });
+  });
+}
+
+test('refused while playing (a closed port for 6 s): sound again by itself', async ({
+  driver,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await sim('stream', { burstBytes: 16_000 });
+  await startListening(driver);
+  await sim('stream', { closedMs: 6_000 });
+  await clockReaches(Date.now() + 6_000);
+  await expectSound(driver, 30_000);
+  expect(await buttonShown(driver, RESUME)).toBe(false);
+  await expectFloor(driver, testInfo, 'a closed port while playing', await listenFor(driver, 5));
+});
+
+// Links that keep failing while the listener plays; each ends, and the sound must come back.
+for (const { name, flap, seconds } of [
+  {
+    name: 'refusals 3 s out of every 6',
+    flap: { upMs: 3_000, downMs: 3_000, down: 'refuse' },
+    seconds: 120,
+  },
+  {
+    name: 'a link 1 s up, 10 s down',
+    flap: { upMs: 1_000, downMs: 10_000, down: 'drop' },
+    seconds: 66,
+  },
+]) {
+  test(`${name} while playing: sound between, the floor at the station, sound after`, async ({
+    driver,
+  }, testInfo) => {
+    test.setTimeout((seconds + 60) * 1_000);
+    await sim('stream', { burstBytes: 16_000 });
+    await startListening(driver);
+    await sim('reset', {});
+    await sim('stream', { burstBytes: 16_000, flap });
+    const sound = await listenFor(driver, seconds);
+    await sim('stream', { flap: null });
+    await expectFloor(driver, testInfo, name, sound);
+    expect(sound.heard).toBeGreaterThanOrEqual(3);
+    // The link steadies: sound again, the listener's play never taken for a pause.
+    await expectSound(driver, 45_000);
+    expect(await buttonShown(driver, RESUME)).toBe(false);
+  });
+}
+
+// What the engine reports tells a refused source from a refused autoplay: the player's rule.
+async function probe(driver: Driver) {
+  return driver.evaluate(async (src) => {
+    const audio = new Audio(src);
+    const error = await audio.play().then(
+      () => null,
+      (reason: unknown) => (reason instanceof DOMException ? reason.name : String(reason)),
+    );
+    // The error event may come after the rejection.
+    await new Promise((done) => setTimeout(done, 500));
+    const { networkState, readyState } = audio;
+    const code = audio.error?.code ?? 0;
+    audio.removeAttribute('src');
+    audio.load();
+    // The player's test of a failed source: no source it could use, or an error before any data.
+    return { error, failedSource: networkState === 3 || (code > 0 && readyState === 0) };
+  }, `${STATION_ORIGIN}/zelvora.mp3`);
+}
+
+test('a play of a refused source fails for what it is, not as a refused autoplay', async ({
+  driver,
+}) => {
+  await open(driver);
+  // A press first, so that no autoplay policy stands in the way.
+  await driver.click(MENU);
+  await driver.press('Escape');
+  await sim('stream', { refuseMs: 10_000 });
+  expect(await probe(driver)).toEqual({
+    error: expect.not.stringMatching(/^NotAllowedError$/),
+    failedSource: true,
+  });
+});
 
 test('the menu from the keyboard', async ({ driver }) => {
   // Firefox under WebDriver BiDi delivers Enter and Space to a focused <button> (keydown,

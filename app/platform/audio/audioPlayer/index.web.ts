@@ -13,6 +13,12 @@
  * limit judges silence, from the signs of progress this player reports (bytes arriving, the
  * time moving on).
  *
+ * A load fails the same way in every engine, whatever it reports: an `error` (with a MediaError
+ * or without), a rejected play() (NotSupportedError, or AbortError as the element gives up on its
+ * source), a pause that comes with the failure. Each becomes the load's failure or the end of
+ * sound, never a pause: the task then reconnects on its own schedule. Only a play refused by the
+ * autoplay policy (NotAllowedError) is a pause, and the listener's press ends it.
+ *
  * A start pressed on the page before the app ran hands over its element, already on the stream.
  */
 import { Emitter } from '../../../audio/stream';
@@ -64,6 +70,22 @@ export function createAudioPlayer(): AudioPlayer {
     pending?.reject(new Error(why));
   };
 
+  /**
+   * Whether the element has given up on its source: no source it could use, or an error before
+   * any of it could play. An error on an element that has data (Firefox's without audio output)
+   * says nothing of the source.
+   */
+  const sourceFailed = () =>
+    audio.networkState === HTMLMediaElement.NETWORK_NO_SOURCE ||
+    (audio.error !== null && audio.readyState === HTMLMediaElement.HAVE_NOTHING);
+
+  /** The source `mine` failed: the load's failure while it loads, the end of sound after. */
+  const failed = (mine: number, why: string) => {
+    if (idle || mine !== source) return;
+    if (loading) cutShort(why);
+    else soundEnded();
+  };
+
   const on = (name: string, handler: () => void) => audio.addEventListener(name, handler);
   on('loadstart', () => {
     if (!idle) emit('connecting');
@@ -92,18 +114,23 @@ export function createAudioPlayer(): AudioPlayer {
   });
   on('pause', () => {
     // The element also pauses by itself when a stream ends (`ended` reports that) and when it
-    // gives up on an error: the sound is over, a break, and no pause of the listener's.
-    if (idle || audio.ended || reportedEnd === source) return;
-    if (errorPending) {
-      soundEnded();
-      return;
-    }
-    // Checked as the event arrives: a play asked for since the pause makes it old news.
-    if (told && audio.paused) {
-      told = false;
-      elementChanged(false);
-    }
-    emit('paused');
+    // gives up on an error: the sound is over, a break, and no pause of the listener's. Some
+    // engines pause before they tell the error, so it is judged a moment later.
+    const mine = source;
+    setTimeout(() => {
+      if (idle || mine !== source || audio.ended || reportedEnd === source) return;
+      if (errorPending || sourceFailed()) {
+        failed(mine, 'The stream failed as it paused');
+        return;
+      }
+      // A play asked for since the pause makes it old news.
+      if (!audio.paused) return;
+      if (told) {
+        told = false;
+        elementChanged(false);
+      }
+      emit('paused');
+    }, 0);
   });
   on('progress', () => {
     if (!idle) progress.next();
@@ -185,13 +212,20 @@ export function createAudioPlayer(): AudioPlayer {
       if (idle) return;
       told = true;
       if (!audio.paused) return;
+      const mine = source;
       try {
         await audio.play();
       } catch (error) {
-        // A stop or a new load interrupting play() is not a failure of play.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
-        // Refused (e.g. by the autoplay policy): a pause nobody asked for, and said as one.
-        if (!idle) {
+        const name = error instanceof DOMException ? error.name : '';
+        if (name !== 'NotAllowedError') {
+          // A stop or a new load interrupting play() is no failure; the source failing is, and
+          // the element tells which (Firefox and WebKit reject play() before the error event).
+          if (name === 'AbortError' && !sourceFailed()) return;
+          failed(mine, `The stream could not be played (${name || 'error'})`);
+          return;
+        }
+        // Refused by the autoplay policy: a pause nobody asked for, and said as one.
+        if (!idle && mine === source) {
           if (told) {
             told = false;
             elementChanged(false);
