@@ -1,5 +1,6 @@
 import * as logModule from '../../app/log';
 import { LIVE_POLICY } from '../../app/audio/task/livePolicy';
+import { GOAL } from './catalogue';
 import { floorHeld, peakBetween, percentile } from './figures';
 import { flapping, outage, runScenario } from './scenario';
 
@@ -48,6 +49,19 @@ describe('the app’s audio task in a crowd', () => {
       expect(result.shortestGapMs).toBeGreaterThanOrEqual(LIVE_POLICY.connectionGapMs);
     },
   );
+
+  it('meets the goal: after 60 s down, no second over 5 % of the crowd, 95 % back within 30 s', async () => {
+    const result = await runScenario({
+      name: 'goal',
+      listeners: GOAL.listeners,
+      downtime: outage(GOAL.outageMs),
+    });
+    expect(result.peakAfterReturn.count).toBeLessThanOrEqual(0.05 * GOAL.listeners);
+    expect(result.recovery.p95).toBeLessThanOrEqual(30_000);
+    // While it is down, the first and second tries do not fall in the same seconds: the busiest
+    // carries about the quarter of the crowd whose players noticed the cut in that second.
+    expect(result.peakWhileDown.count).toBeLessThanOrEqual(0.3 * GOAL.listeners);
+  }, 60_000);
 
   it('gives up only after two minutes without sound, when the outage outlasts them', async () => {
     const result = await runScenario({ name: 'long', listeners: N, downtime: outage(180_000) });

@@ -2,11 +2,11 @@
  * A page that runs the app's audio core alone (web player, media session, service and task),
  * bundled at test time, so the browser tests can drive it against the station simulator. The
  * page's query can shorten the task's limits (`?stall=…&giveUp=…&release=…&waits=a,b,c`, in
- * milliseconds) so that a run need not last minutes, and give the task a repeatable random source
- * for its waits (`?random=n`, n its start value).
+ * milliseconds, each wait exact) so that a run need not last minutes, and give the task a
+ * repeatable random source for its waits (`?random=n`, n its start value).
  */
 import { runAudioPlayerTask } from '../../app/audio/task/entrypoint';
-import { LIVE_POLICY, type LivePolicy } from '../../app/audio/task/livePolicy';
+import { LIVE_POLICY, type LivePolicy, type WaitRange } from '../../app/audio/task/livePolicy';
 import { positionAt } from '../../app/audio/task/playbackEvents';
 import type { AudioPlayer, BasicState, MediaAction } from '../../app/audio/types';
 import { createAudioPlayer } from '../../app/platform/audio/audioPlayer';
@@ -49,7 +49,9 @@ function policyFromQuery(): LivePolicy {
     stallLimitMs: number('stall', LIVE_POLICY.stallLimitMs),
     giveUpAfterMs: number('giveUp', LIVE_POLICY.giveUpAfterMs),
     pauseReleaseMs: number('release', LIVE_POLICY.pauseReleaseMs),
-    retryWaitsMs: waits ? waits.split(',').map(Number) : LIVE_POLICY.retryWaitsMs,
+    retryWaitsMs: waits
+      ? waits.split(',').map((ms): WaitRange => [Number(ms), Number(ms)])
+      : LIVE_POLICY.retryWaitsMs,
   };
 }
 

@@ -586,13 +586,14 @@ describe('AudioPlayerTask keeps the live stream going', () => {
     return setup.loadTimes.slice(1).map((time, i) => time - setup.loadTimes[i]!);
   }
 
-  it('waits about 2, 4, 8, 16 and then 30 s between loads while they keep failing', async () => {
+  it('waits longer and longer between loads while they keep failing, 30 s at most', async () => {
     const setup = await watched();
     setup.player.emit('completed', 0, 0);
     await flush();
-    // The first wait (500 ms) is held back to 2 s after the connection before it.
+    // The middle of each range; the first wait (500 ms) is held back to 2 s after the connection
+    // before it.
     expect(await keepFailing(setup, 8)).toEqual([
-      2_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000,
+      2_000, 4_500, 8_000, 16_000, 22_000, 22_000, 22_000,
     ]);
     expect(setup.player.mostPending).toBe(1);
     expect(setup.hasEnded()).toBe(false);
@@ -607,11 +608,11 @@ describe('AudioPlayerTask keeps the live stream going', () => {
     const setup = await watched();
     setup.player.emit('completed', 0, 0);
     await flush();
-    await keepFailing(setup, 4); // waits 2, 2 and 4 s so far; the next is 8 s
+    await keepFailing(setup, 3); // waits 2 and 4.5 s so far; the next is 8 s
     setup.player.onLoad = () => setup.loadTimes.push(setup.clock.now);
     setup.clock.advance(10_000);
     await flush();
-    expect(setup.loadTimes).toHaveLength(5);
+    expect(setup.loadTimes).toHaveLength(4);
     setup.player.finishLoad();
     await flush();
     setup.player.emit('playing', 0, setup.clock.now);
@@ -620,7 +621,7 @@ describe('AudioPlayerTask keeps the live stream going', () => {
     await flush();
     const brokeAt = setup.clock.now;
     setup.clock.advance(60_000);
-    expect(setup.loadTimes[5]! - brokeAt).toBe(nextWait);
+    expect(setup.loadTimes[4]! - brokeAt).toBe(nextWait);
   });
 
   it('gives up after about two minutes without sound: ends cleanly with one log line', async () => {
@@ -634,11 +635,11 @@ describe('AudioPlayerTask keeps the live stream going', () => {
     expect(setup.player.calls.at(-1)).toBe('stop');
     expect(setup.player.subscribed).toBe(false);
     const lastLoad = setup.loadTimes.at(-1)!;
-    expect(lastLoad - silentFrom).toBeLessThanOrEqual(LIVE_POLICY.giveUpAfterMs);
-    // The start's, then after 2, 2, 4, 8, 16, 30 and 30 s, and a last try at two minutes: nine,
-    // no burst.
-    expect(setup.loadTimes).toHaveLength(9);
-    expect(lastLoad - silentFrom).toBe(LIVE_POLICY.giveUpAfterMs);
+    // The start's, then after 2, 4.5, 8, 16, 22, 22, 22 and 22 s (118.5 s), and a last try at
+    // two minutes, held back by the floor to 2 s after the one before: ten, no burst.
+    expect(setup.loadTimes).toHaveLength(10);
+    expect(lastLoad - silentFrom).toBe(LIVE_POLICY.giveUpAfterMs + 500);
+    expect(lastLoad - setup.loadTimes.at(-2)!).toBe(LIVE_POLICY.connectionGapMs);
     expect(logSpy).toHaveBeenCalledTimes(1);
     expect(logSpy.mock.calls[0]?.[0]).toMatch(/no sound for 12\d s, giving up/);
     expect(setup.clock.waiting).toEqual([]);
@@ -703,10 +704,10 @@ describe('AudioPlayerTask keeps the live stream going', () => {
     setup.player.emit('completed', 0, 0);
     await flush();
     setup.clock.advance(LIVE_POLICY.connectionGapMs);
-    await failAndWait(setup, 2_000);
+    await failAndWait(setup, 4_500);
     setup.player.failLoad(new Error('offline'));
     await flush();
-    expect(setup.clock.waiting).toEqual([4_000]);
+    expect(setup.clock.waiting).toEqual([8_000]);
     setup.clock.advance(LIVE_POLICY.connectionGapMs + 500);
     setup.network.next();
     await flush();
@@ -827,27 +828,34 @@ describe('AudioPlayerTask: waits that vary at random', () => {
   }
 
   it.each<[string, number, number[]]>([
-    ['at the bottom of each range', 0, [0, 2_000, 2_800, 5_600, 11_200, 21_000, 21_000]],
-    ['at the middle', 0.5, [500, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]],
-    ['at the top', 0.999_999, [1_000, 2_600, 5_200, 10_400, 20_800, 39_000, 39_000]],
-  ])('%s: a short first wait, then ±30 % around 2, 4, 8, 16 and 30 s', async (_, r, waits) => {
-    // The second wait is held to the 2 s floor when it would be shorter.
+    ['at the bottom of each range', 0, [0, 3_000, 4_000, 6_000, 14_000, 14_000, 14_000]],
+    ['at the middle', 0.5, [500, 4_500, 8_000, 16_000, 22_000, 22_000, 22_000]],
+    // At the top the seventh is the last try, at two minutes without sound.
+    ['at the top', 0.999_999, [1_000, 6_000, 12_000, 26_000, 30_000, 30_000, 15_000]],
+  ])('%s: under a second, then 3–6, 4–12, 6–26 and 14–30 s', async (_, r, waits) => {
     expect(await waitsAfterBreak(() => r)).toEqual(waits);
   });
 
-  it('listeners cut off together come back spread out', async () => {
-    const firsts: number[] = [];
-    for (let listener = 1; listener <= 40; listener++) {
-      firsts.push((await waitsAfterBreak(repeatableRandom(listener), 1))[0]!);
+  it('listeners cut off together come back spread out, and none waits past 30 s', async () => {
+    const crowd: number[][] = [];
+    for (let listener = 1; listener <= 20; listener++) {
+      crowd.push(await waitsAfterBreak(repeatableRandom(listener), 5));
     }
-    const sorted = [...firsts].sort((a, b) => a - b);
-    expect(sorted[0]).toBeGreaterThanOrEqual(0);
-    expect(sorted.at(-1)).toBeLessThan(LIVE_POLICY.retryWaitsMs[0]!);
-    // No tenth of a second holds more than a handful of the forty.
-    const crowd = Math.max(
-      ...sorted.map((t) => sorted.filter((u) => u >= t && u < t + 100).length),
+    const nth = (n: number) => crowd.map((waits) => waits[n]!).sort((a, b) => a - b);
+    const [firsts, seconds, steady] = [nth(0), nth(1), nth(4)];
+    expect(firsts[0]).toBeGreaterThanOrEqual(0);
+    expect(firsts.at(-1)).toBeLessThan(1_000);
+    // No tenth of a second holds more than a handful of the first tries.
+    const busiest = Math.max(
+      ...firsts.map((t) => firsts.filter((u) => u >= t && u < t + 100).length),
     );
-    expect(crowd).toBeLessThanOrEqual(10);
+    expect(busiest).toBeLessThanOrEqual(5);
+    // The second tries come from 3 s on, none held to the 2 s floor.
+    expect(seconds[0]).toBeGreaterThanOrEqual(3_000);
+    // The steady waits are spread over most of 14–30 s, not bunched around one value.
+    expect(steady[0]).toBeGreaterThanOrEqual(14_000);
+    expect(steady.at(-1)).toBeLessThanOrEqual(30_000);
+    expect(steady.at(-1)! - steady[0]!).toBeGreaterThanOrEqual(10_000);
   });
 });
 

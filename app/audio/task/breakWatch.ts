@@ -163,16 +163,14 @@ export class BreakWatch {
   }
 
   /**
-   * The wait before the load after break number `n` (0 the first since sound lasted a while): a
-   * short random wait the first time, so that listeners cut off together do not all come back at
-   * once; then the policy's growing waits, each varied at random.
+   * The wait before the load after break number `n` (0 the first since sound lasted a while),
+   * drawn from the policy's range for it: short the first time, then growing and widening, so
+   * that listeners cut off together do not all come back at once.
    */
   private retryWait(n: number): number {
     const waits = this.policy.retryWaitsMs;
-    const wait = waits[Math.min(n, waits.length - 1)] ?? 0;
-    const random = this.ports.random;
-    const spread = n === 0 ? random() : 1 + this.policy.retryJitter * (2 * random() - 1);
-    return Math.round(wait * spread);
+    const [shortest, longest] = waits[Math.min(n, waits.length - 1)] ?? [0, 0];
+    return Math.round(shortest + (longest - shortest) * this.ports.random());
   }
 
   /** A sign of progress, or the moment sound gave way to silence. */

@@ -12,6 +12,9 @@ export const SYSTEM_TIMERS: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** A wait drawn at random, evenly between its shortest and its longest, in milliseconds. */
+export type WaitRange = readonly [shortestMs: number, longestMs: number];
+
 /** How the task keeps a live stream going. */
 export interface LivePolicy {
   /**
@@ -22,12 +25,12 @@ export interface LivePolicy {
   /** A connection still waiting for its first answer gets this long: a slow phone network's time. */
   readonly firstAnswerLimitMs: number;
   /**
-   * The waits before each new load after a break; the last one repeats. The first is the most
-   * that a short random wait takes; each later one varies at random by `retryJitter`.
+   * The waits before each new load after a break, the n-th drawn at random, evenly between its
+   * shortest and its longest; the last one repeats. The first is short, for a listener alone; the
+   * later ones grow and widen, so that listeners cut off together do not keep coming back
+   * together.
    */
-  readonly retryWaitsMs: readonly number[];
-  /** How much a wait varies at random, as a share of it (0.3: ±30 %). */
-  readonly retryJitter: number;
+  readonly retryWaitsMs: readonly WaitRange[];
   /** Sound must last this long before the waits start again from the first one. */
   readonly soundResetsWaitsMs: number;
   /** At most one new connection in this time, whatever the player reports... */
@@ -43,8 +46,18 @@ export interface LivePolicy {
 export const LIVE_POLICY: LivePolicy = Object.freeze({
   stallLimitMs: 8_000,
   firstAnswerLimitMs: 20_000,
-  retryWaitsMs: Object.freeze([1_000, 2_000, 4_000, 8_000, 16_000, 30_000]),
-  retryJitter: 0.3,
+  // Under a second the first time. A crowd's players notice a cut over some 5 s, so the first
+  // tries take 5 s to come: the second, from 3 s later on, mostly fall after them. The fourth
+  // spreads the crowd over 20 s; from the fifth on the waits average 22 s, so a crowd's steady
+  // tries come at about N/22 a second (under 5 % of N), and none waits past 30 s: the
+  // crowd bench (README, "Scale") has the figures.
+  retryWaitsMs: Object.freeze<WaitRange[]>([
+    [0, 1_000],
+    [3_000, 6_000],
+    [4_000, 12_000],
+    [6_000, 26_000],
+    [14_000, 30_000],
+  ]),
   soundResetsWaitsMs: 10_000,
   connectionGapMs: 2_000,
   connectionsPerMinute: 12,
