@@ -1,6 +1,7 @@
 /**
  * A web host of the tests' own for the app's export: it serves a folder as a single-page host
- * does (any path without a file gets index.html), and can be told to misbehave as a listener's
+ * does (any path without a file gets index.html; or, as a plain file host does, only paths
+ * without an extension, a missing file answering 404), and can be told to misbehave as a listener's
  * network may: hang (take the connection, never answer), answer 503, or answer as a captive
  * portal, with a page of its own or a redirect to its login.
  */
@@ -10,6 +11,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 export type HostFault = 'none' | 'hang' | 'status503' | 'portalPage' | 'portalRedirect';
+/** What a missing file gets: the page, as on a single-page host, or a 404. */
+export type MissingFile = 'page' | 'notFound';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,19 +33,26 @@ export interface WebHost {
   fault: HostFault;
   /** The folder served; changing it is a new deployment. */
   folder: string;
-  /** Page requests (paths without a file) seen so far, whatever the answer. */
+  /** How a request for a file that is not there is answered ('page' unless told). */
+  missing: MissingFile;
+  /** Page requests (paths without a file or an extension) seen so far, whatever the answer. */
   readonly pageRequests: number;
   close(): Promise<void>;
 }
 
 export async function serveWebHost(folder: string): Promise<WebHost> {
   let pageRequests = 0;
-  const host = { fault: 'none' as HostFault, folder: path.resolve(folder) };
+  const host = {
+    fault: 'none' as HostFault,
+    folder: path.resolve(folder),
+    missing: 'page' as MissingFile,
+  };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://host.invalid');
     const file = path.join(host.folder, path.normalize(decodeURIComponent(url.pathname)));
     const isFile = file.startsWith(host.folder) && existsSync(file) && statSync(file).isFile();
-    if (!isFile) pageRequests++;
+    const extension = path.extname(url.pathname);
+    if (!isFile && !extension) pageRequests++;
     switch (host.fault) {
       case 'hang':
         return;
@@ -60,6 +70,11 @@ export async function serveWebHost(folder: string): Promise<WebHost> {
         return;
       case 'none':
         break;
+    }
+    if (!isFile && extension && host.missing === 'notFound') {
+      res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>404</title><h1>Not Found</h1>');
+      return;
     }
     const served = isFile ? file : path.join(host.folder, 'index.html');
     res.writeHead(200, {
@@ -83,6 +98,12 @@ export async function serveWebHost(folder: string): Promise<WebHost> {
     },
     set folder(next: string) {
       host.folder = path.resolve(next);
+    },
+    get missing() {
+      return host.missing;
+    },
+    set missing(missing: MissingFile) {
+      host.missing = missing;
     },
     get pageRequests() {
       return pageRequests;

@@ -1,4 +1,8 @@
-/** Writes the first frame into the export's page, with the fonts, the preloads and the early press. */
+/**
+ * Writes the first frame into the export's page, with the fonts, the preloads, the early press and
+ * the check on the bundle.
+ */
+import { bundleFallbackScript } from './bundleFallback';
 import { earlyPressScript, earlyPressStyle } from './earlyPress';
 import type { FirstFrame } from './renderFirstFrame';
 
@@ -6,7 +10,7 @@ import type { FirstFrame } from './renderFirstFrame';
  * The export's page with the first frame in it: the screen's markup in #root, its style sheet
  * under the id react-native-web looks for, the fonts declared in CSS, the images the markup uses
  * and the bundles the page does not load itself preloaded, and the flag that makes the bundle
- * hydrate the markup.
+ * hydrate the markup; first of all, the page's check that its bundle loads (bundleFallback.ts).
  */
 export function withFirstFrame(
   page: string,
@@ -31,10 +35,13 @@ export function withFirstFrame(
     .join('\n');
   const own = `${faces}\n${earlyPressStyle(frame.start)}`;
   const script = earlyPressScript(frame.start);
-  for (const text of [frame.css, own, script]) {
+  const fallback = bundleFallbackScript();
+  for (const text of [frame.css, own, script, fallback]) {
     if (/<\/(style|script)/i.test(text)) throw new Error('an inline text would end its element');
   }
   const head = [
+    // Before any bundle, so that it sees the bundle fail.
+    `<script>\n${fallback}\n</script>`,
     `<style id="${frame.cssId}">\n${frame.css}\n</style>`,
     `<style id="first-frame">\n${own}\n</style>`,
     ...preloads,

@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
+import { pageFiles } from './pageFiles.mjs';
+
 const dir = process.argv[2] ?? 'dist';
 const source = path.join(path.dirname(fileURLToPath(import.meta.url)), 'shellWorker.js');
 
@@ -36,14 +38,20 @@ try {
   });
 
   /** @type {import('workbox-build').ManifestTransform} */
-  const withIntegrity = (entries) => ({
-    manifest: entries.map((entry) => ({
-      ...entry,
-      integrity: `sha384-${createHash('sha384')
-        .update(readFileSync(path.join(dir, entry.url)))
-        .digest('base64')}`,
-    })),
-  });
+  const withIntegrity = (entries) => {
+    // The worker opens a page from the network only when it holds every file the page loads.
+    const stored = new Set(entries.map((entry) => `/${entry.url}`));
+    const missing = pageFiles(page, 'http://app.invalid/').filter((file) => !stored.has(file));
+    if (missing.length) throw new Error(`${dir}/index.html loads files never stored: ${missing}`);
+    return {
+      manifest: entries.map((entry) => ({
+        ...entry,
+        integrity: `sha384-${createHash('sha384')
+          .update(readFileSync(path.join(dir, entry.url)))
+          .digest('base64')}`,
+      })),
+    };
+  };
 
   const { count, size, warnings } = await injectManifest({
     swSrc: bundled,

@@ -2,11 +2,15 @@
 // file list in place of self.__WB_MANIFEST. The page, its bundle, fonts and images are precached
 // as one version: a new version is stored whole (each file checked against its hash) before its
 // worker takes over, and the old files go only then, so the stored page always finds its bundle.
+// A page from the network opens only when every file it loads is stored with it: a deployment
+// still being stored, or one with a file missing on the host, opens the stored version instead.
 // The stream, the now-playing answers, covers and the TV page live on the station's hosts and
 // always go to the network, uncached.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+import { pageFiles } from './pageFiles.mjs';
 
 /** The stored page that opens the app when the network can't give the app's own. */
 const SHELL_URL = '/index.html';
@@ -17,6 +21,16 @@ const OPENING_LIMIT_MS = 3000;
  * an error or portal page does not. scripts/service-worker.mjs checks the export with the same rule.
  */
 const APP_MARKER = /<meta\b[^>]*\bname=["']?radio-zelvora-app\b/i;
+/** How long a page's ask for the stored version holds for the navigation that follows it. */
+const STORED_ASK_MS = 10_000;
+/** When a page whose bundle failed last asked for the stored version (the page's own script). */
+let storedAskedAt = -Infinity;
+
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'open-stored') return;
+  storedAskedAt = Date.now();
+  event.ports[0]?.postMessage('ok');
+});
 
 self.skipWaiting();
 clientsClaim();
@@ -25,8 +39,8 @@ precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '', cleanURLs: false });
 cleanupOutdatedCaches();
 
 /**
- * The network's answer to a page request, read whole within the opening limit, and whether it is
- * the app's page. A hung host, a refused connection or a page cut off by the limit gives null.
+ * The network's answer to a page request, read whole within the opening limit, and its text if it
+ * is the app's page. A hung host, a refused connection or a page cut off by the limit gives null.
  */
 async function askNetwork(request) {
   const limit = new AbortController();
@@ -35,21 +49,30 @@ async function askNetwork(request) {
     const response = await fetch(request, { signal: limit.signal });
     const html = (response.headers.get('Content-Type') ?? '').includes('text/html');
     // A redirect (say, to a portal) comes back opaque: not ok, so not the app's.
-    if (!response.ok || !html) return { response, app: false };
+    if (!response.ok || !html) return { response, page: null };
     const text = await response.clone().text();
-    return { response, app: APP_MARKER.test(text) };
+    return { response, page: APP_MARKER.test(text) ? text : null };
   } catch {
-    return { response: null, app: false };
+    return { response: null, page: null };
   } finally {
     clearTimeout(timer);
   }
 }
 
+/** Whether every file the page loads is stored, so that the page is of the stored version. */
+async function storedWhole(page, url) {
+  const stored = await Promise.all(pageFiles(page, url).map((file) => matchPrecache(file)));
+  return stored.every(Boolean);
+}
+
 registerRoute(
   new NavigationRoute(async ({ request, event }) => {
-    const { response, app } = await askNetwork(request);
-    if (app) return response;
     const shell = await matchPrecache(SHELL_URL);
+    const asked = Date.now() - storedAskedAt < STORED_ASK_MS;
+    storedAskedAt = -Infinity;
+    if (shell && asked) return shell;
+    const { response, page } = await askNetwork(request);
+    if (page !== null && (!shell || (await storedWhole(page, request.url)))) return response;
     if (!shell) return response ?? Response.error();
     // A fresh check in the background: a new version, if any, is stored whole for the next visit.
     event.waitUntil(self.registration.update().catch(() => undefined));
