@@ -1,60 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openApp } from './app';
+import { coverCorner, coverNamed, nextSongWithCover } from './panelCover';
 import { sim } from './sim';
 import { clockReaches, framesDrawn } from './waits';
 
-/** The covers' background colours (scripts/make-media.sh), by the cover's path on the station. */
-const COVER_COLOURS: Record<string, [number, number, number]> = {
-  default: [0x55, 0x55, 0x55],
-  '/covers/cover1.jpg': [0x15, 0x65, 0xc0],
-  '/covers/cover2.jpg': [0x2e, 0x7d, 0x32],
-  '/covers/cover3.jpg': [0x6a, 0x1b, 0x9a],
-};
-
-/**
- * Which cover the panel shows, told by the colour of its corner (the letters sit in the middle):
- * a key of COVER_COLOURS, or null while no cover is fully shown.
- */
-async function shownCover(page: Page): Promise<string | null> {
-  const rgb = await page.evaluate(async () => {
-    const cover = document.querySelector('[aria-label="Copertina"]');
-    const image = cover?.querySelector('img');
-    if (!cover || !image || !image.complete || image.naturalWidth === 0) return null;
-    if (getComputedStyle(cover).opacity !== '1') return null;
-    const corner = (source: HTMLImageElement) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 1;
-      canvas.height = 1;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(source, 3, 3, 1, 1, 0, 0, 1, 1);
-      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-    };
-    try {
-      return corner(image);
-    } catch {
-      // Shown straight from another origin: read the same picture again in CORS mode.
-      const copy = new Image();
-      copy.crossOrigin = 'anonymous';
-      copy.src = image.currentSrc;
-      await copy.decode();
-      return corner(copy);
-    }
-  });
-  if (!rgb) return null;
-  const near = Object.entries(COVER_COLOURS).find(([, colour]) =>
-    colour.every((value, i) => Math.abs(value - rgb[i]!) <= 16),
-  );
-  return near ? near[0] : `rgb(${rgb.join(',')})`;
-}
-
-/** Moves the station on to the next song that has a cover of its own. */
-async function nextSongWithCover() {
-  for (;;) {
-    const { song } = await sim('next-song', {});
-    if (song.cover.startsWith('/covers/')) return song;
-  }
-}
+/** Which cover the panel shows: a cover's path, 'default', another colour, or null for none. */
+const shownCover = async (page: Page) => coverNamed(await page.evaluate(coverCorner));
 
 test.beforeEach(async ({ page }) => {
   await sim('reset', {});
@@ -119,17 +71,3 @@ for (const sized of [true, false]) {
     await expect.poll(() => shownCover(page), { timeout: 8_000 }).toBe(next.cover);
   });
 }
-
-test('a cover host without cross-origin headers still shows the song’s cover', async ({ page }) => {
-  await sim('covers', { crossOrigin: false });
-  const next = await nextSongWithCover();
-  // Shown straight from its host: the page can't read its pixels, so the image's address tells.
-  const shown = () =>
-    page.evaluate(() => {
-      const cover = document.querySelector('[aria-label="Copertina"]');
-      const image = cover?.querySelector('img');
-      if (!cover || !image?.complete || image.naturalWidth === 0) return null;
-      return getComputedStyle(cover).opacity === '1' ? new URL(image.currentSrc).pathname : null;
-    });
-  await expect.poll(shown, { timeout: 8_000 }).toBe(next.cover);
-});

@@ -1,16 +1,20 @@
-/** The songs' covers (/covers/...), which can be made to hang or to be huge, as an artwork host may. */
+/**
+ * The songs' covers (/covers/...), which can be made to hang, to be huge in bytes or in pixels,
+ * as an artwork host may.
+ */
 import type http from 'node:http';
 
 import type { MediaFiles } from './media';
-import { send } from './send';
+import { pixelBomb } from './pixelBomb';
 
 /** How the songs' covers answer, set through POST /__sim/covers. */
 interface CoverFaults {
   /**
-   * normal: the cover file. hang: the connection is taken and never answered. huge: the cover
-   * file padded to `hugeBytes`, which still decodes as that cover when read whole.
+   * normal: the cover file. hang: the connection is taken and never answered. stall: the
+   * headers are sent, then nothing. huge: the cover file padded to `hugeBytes`, which still
+   * decodes as that cover when read whole. bomb: a small PNG declaring 20000 × 20000 pixels.
    */
-  mode: 'normal' | 'hang' | 'huge';
+  mode: 'normal' | 'hang' | 'stall' | 'huge' | 'bomb';
   hugeBytes: number;
   /** Whether a huge cover gives its length in Content-Length, or comes chunked without one. */
   sized: boolean;
@@ -18,7 +22,7 @@ interface CoverFaults {
   crossOrigin: boolean;
 }
 
-const COVER_MODES: readonly CoverFaults['mode'][] = ['normal', 'hang', 'huge'];
+const COVER_MODES: readonly CoverFaults['mode'][] = ['normal', 'hang', 'stall', 'huge', 'bomb'];
 
 /** The songs' covers, which the cover faults act on. */
 const COVERS: Record<string, string> = {
@@ -62,14 +66,14 @@ export function createCovers(mediaFile: MediaFiles): Covers {
   function serveCover(req: http.IncomingMessage, res: http.ServerResponse, file: string) {
     requests++;
     const shaped = faults;
-    const image = mediaFile(file);
-    if (shaped.mode === 'normal') {
-      if (shaped.crossOrigin) send(res, 200, 'image/jpeg', image);
-      else
-        res
-          .writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' })
-          .end(image);
-      bytesSent += image.length;
+    const headers: http.OutgoingHttpHeaders = { 'Cache-Control': 'no-store' };
+    if (shaped.crossOrigin) headers['Access-Control-Allow-Origin'] = '*';
+    if (shaped.mode === 'normal' || shaped.mode === 'bomb') {
+      const [type, image] =
+        shaped.mode === 'bomb' ? ['image/png', pixelBomb()] : ['image/jpeg', mediaFile(file)];
+      res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': image.length });
+      res.end(req.method === 'HEAD' ? undefined : image);
+      if (req.method !== 'HEAD') bytesSent += image.length;
       return;
     }
     open.add(res);
@@ -77,18 +81,17 @@ export function createCovers(mediaFile: MediaFiles): Covers {
     res.on('close', () => open.delete(res));
     // A hung host: the request is read and never answered.
     if (shaped.mode === 'hang') return;
-    const headers: http.OutgoingHttpHeaders = {
-      'Content-Type': 'image/jpeg',
-      'Access-Control-Allow-Origin': '*',
-      'Cache-Control': 'no-store',
-    };
+    headers['Content-Type'] = 'image/jpeg';
     if (shaped.sized) headers['Content-Length'] = String(shaped.hugeBytes);
     res.writeHead(200, headers);
+    // The headers go out at once; a stalled host sends nothing after them.
+    res.flushHeaders();
+    if (shaped.mode === 'stall') return;
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    sendHuge(res, image, shaped.hugeBytes);
+    sendHuge(res, mediaFile(file), shaped.hugeBytes);
   }
 
   /** The cover itself, then zeros after its end marker: read whole, it decodes as the cover. */

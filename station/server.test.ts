@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { mp3Frames } from './mp3';
 import { createStation, damageFrames, type Station } from './server';
@@ -408,6 +409,68 @@ describe('station simulator covers', () => {
     // What the reader took plus the sockets' buffers: far from the whole 50 MB.
     expect((await control('state')).coverBytesSent).toBeLessThan(16 * 1024 * 1024);
   });
+
+  /** The status and headers of a cover's answer, and whether any body came within 300 ms. */
+  function coverHeaders() {
+    return new Promise<{ status?: number; headers: http.IncomingHttpHeaders; body: boolean }>(
+      (resolve, reject) => {
+        const req = http.get(`${base}/covers/cover1.jpg`, (res) => {
+          let body = false;
+          res.once('data', () => (body = true));
+          setTimeout(() => {
+            req.destroy();
+            resolve({ status: res.statusCode, headers: res.headers, body });
+          }, 300);
+        });
+        req.on('error', reject);
+      },
+    );
+  }
+
+  it('a pixel bomb is a valid PNG of a few dozen KB declaring 20000 × 20000', async () => {
+    await control('covers', { mode: 'bomb' });
+    const { body, length } = await readCover();
+    expect(body.length).toBeLessThan(100_000);
+    expect(Number(length)).toBe(body.length);
+    expect(body.subarray(0, 8).toString('latin1')).toBe('\x89PNG\r\n\x1a\n');
+    // Chunk by chunk: each one's CRC holds, and IHDR declares the size.
+    const chunks = new Map<string, Buffer>();
+    for (let at = 8; at < body.length;) {
+      const size = body.readUInt32BE(at);
+      const type = body.toString('latin1', at + 4, at + 8);
+      const data = body.subarray(at + 8, at + 8 + size);
+      expect(body.readUInt32BE(at + 8 + size)).toBe(
+        zlib.crc32(body.subarray(at + 4, at + 8 + size)),
+      );
+      chunks.set(type, data);
+      at += 12 + size;
+    }
+    expect([...chunks.keys()]).toEqual(['IHDR', 'PLTE', 'IDAT', 'IEND']);
+    expect(chunks.get('IHDR')!.readUInt32BE(0)).toBe(20_000);
+    expect(chunks.get('IHDR')!.readUInt32BE(4)).toBe(20_000);
+    // Its data is every row of the picture, each a filter byte and 20000 bits: decoders take it whole.
+    expect(zlib.inflateSync(chunks.get('IDAT')!).length).toBe(20_000 * 2_501);
+  });
+
+  it('a stalled cover host sends its headers, then nothing, and counts while open', async () => {
+    await control('covers', { mode: 'stall' });
+    const answer = await coverHeaders();
+    expect(answer).toMatchObject({ status: 200, body: false });
+    expect(answer.headers['content-length']).toBe(String(50 * 1024 * 1024));
+    await waitFor(async () => (await control('state')).openCovers === 0);
+    expect(await control('state')).toMatchObject({ mostOpenCovers: 1, coverRequests: 1 });
+  });
+
+  it.each(['normal', 'stall', 'huge', 'bomb'])(
+    'covers in mode %s carry cross-origin headers unless told not to',
+    async (mode) => {
+      for (const crossOrigin of [true, false]) {
+        await control('covers', { mode, crossOrigin });
+        const { headers } = await coverHeaders();
+        expect(headers['access-control-allow-origin']).toBe(crossOrigin ? '*' : undefined);
+      }
+    },
+  );
 
   it('reset brings back the normal covers', async () => {
     await control('covers', { mode: 'hang' });

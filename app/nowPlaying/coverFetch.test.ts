@@ -1,11 +1,28 @@
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import { fetchCover } from './coverFetch';
 
-/** What the test server sends next: `size` bytes of cover, with or without a length, or nothing. */
+/** A real 300 × 177 PNG; decoders ignore what follows its end. */
+const PNG = readFileSync(path.join(__dirname, 'testdata', 'images', 'cover.png'));
+
+/** The PNG with its header declaring another size (still a few hundred bytes). */
+function declaring(width: number, height: number): Buffer {
+  const image = Buffer.from(PNG);
+  image.writeUInt32BE(width, 16);
+  image.writeUInt32BE(height, 20);
+  return image;
+}
+
+/**
+ * What the test server sends next: `image` (the PNG by default) padded to `size` bytes, with or
+ * without a length, or nothing.
+ */
 interface Answer {
   status?: number;
+  image?: Buffer;
   size?: number;
   sized?: boolean;
   hang?: boolean;
@@ -27,10 +44,13 @@ beforeAll(async () => {
       'Content-Type': 'image/jpeg',
       ...(answer.sized === false ? {} : { 'Content-Length': String(size) }),
     });
-    const piece = Buffer.alloc(16_384, 0xab);
+    const padding = Buffer.alloc(16_384, 0xab);
     let left = size;
+    let first = true;
     const pump = () => {
       while (left > 0 && !res.destroyed) {
+        const piece = first ? (answer.image ?? PNG) : padding;
+        first = false;
         const part = piece.subarray(0, Math.min(piece.length, left));
         left -= part.length;
         record.sent += part.length;
@@ -60,7 +80,27 @@ describe('fetchCover', () => {
     const cover = await load();
     expect(cover.type).toBe('image/jpeg');
     expect(cover.bytes.length).toBe(100_000);
-    expect(cover.bytes.every((byte) => byte === 0xab)).toBe(true);
+    expect(Buffer.from(cover.bytes.subarray(0, PNG.length)).equals(PNG)).toBe(true);
+    expect(cover.bytes.subarray(PNG.length).every((byte) => byte === 0xab)).toBe(true);
+  });
+
+  it.each([
+    ['a cover at the largest size shown', declaring(4096, 4096), null],
+    [
+      'a pixel bomb: a few hundred bytes declaring 20000 × 20000',
+      declaring(20_000, 20_000),
+      'is 20000 × 20000 pixels',
+    ],
+    ['a strip too wide to show', declaring(4097, 1), 'is 4097 × 1 pixels'],
+    [
+      "a cover whose size can't be read",
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'no size that can be read',
+    ],
+  ])('%s: taken or failed by its header', async (_, image, failure) => {
+    answer = { image, size: image.length };
+    if (failure === null) await expect(load()).resolves.toMatchObject({ type: 'image/jpeg' });
+    else await expect(load()).rejects.toThrow(failure);
   });
 
   it('fails on an answer other than 2xx', async () => {

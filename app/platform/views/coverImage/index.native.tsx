@@ -21,7 +21,20 @@ const COVER_FADE_MS = 500;
  * that gives its length: expo-image reports progress only with a known length
  * (OkHttpProgressListener.kt returns on `contentLength <= 0`; ImageView.swift's
  * `imageLoadProgress` on `expectedSize <= 0`) and has no limit of its own, so a cover sent
- * without one is downloaded whole (decoded at the view's size, so memory stays small).
+ * without one is downloaded whole.
+ *
+ * A cover's pixels can't be refused here as the browser does (coverFetch.ts): expo-image gives
+ * the app no look at the header before it decodes, and onLoad tells the decoded size, not the
+ * file's (GlideRequestListener.kt:69-91, the drawable's intrinsic size; ImageView.swift:401-407,
+ * the decoded image's). What it offers is to decode at the view's size, so that a header
+ * declaring 20000 × 20000 costs a 60 × 60 view's memory, not 1.6 GB. Android does so by default:
+ * with `allowDownscaling` on (ExpoImageViewWrapper.kt:168) and a content fit of cover, Glide's
+ * decode takes ContentFitDownsampleStrategy (ExpoImageViewWrapper.kt:536-548), which is handed
+ * the file's size before decoding and scales it to the view (CustomDownsampleStrategy.kt:74-104).
+ * iOS decodes the whole image and shrinks it afterwards (ImageView.swift:681-694, `processImage`) unless
+ * `enforceEarlyResizing` is set: then the load is given the view's pixel size as its thumbnail
+ * size (ImageView.swift:229-233, 271-280), and the image is decoded at that size. So a pixel bomb
+ * shows on the phones as a small picture of itself rather than as the default cover.
  */
 export function CoverImage(props: CoverImageProps) {
   const { uri, label, style, onAnswer } = props;
@@ -31,6 +44,7 @@ export function CoverImage(props: CoverImageProps) {
       placeholder={TRANSPARENT_PLACEHOLDER}
       transition={COVER_FADE_MS}
       contentFit="cover"
+      enforceEarlyResizing
       style={style}
       accessibilityLabel={label}
       onLoad={() => onAnswer(true)}

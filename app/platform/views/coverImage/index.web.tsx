@@ -19,12 +19,17 @@ interface Fetched {
  * (still on request). The image's own loader can't be cancelled: dropping a load leaves the
  * request running, so a host that never answers would fill the browser's connections to it.
  * Here a cover that is given up (the panel moves on) aborts its fetch and its connection.
+ *
+ * A host that sends no cross-origin headers gets the default cover. fetch can't read its answer
+ * (the browser drops it, and its connection, once the headers lack them), and nothing else can
+ * read its size first: a `no-cors` fetch gives an opaque answer, length and bytes hidden, and a
+ * HEAD or Range request in CORS mode fails as the GET did. Only the image could show it, from
+ * its URL: a second request, downloaded whole whatever its size, decoded whatever its pixels,
+ * and impossible to cancel.
  */
 export function CoverImage(props: CoverImageProps) {
   const { uri, label, style, onAnswer } = props;
   const [fetched, setFetched] = useState<Fetched | null>(null);
-  /** A cover whose host gives no cross-origin headers, shown by the image straight from its URL. */
-  const [direct, setDirect] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const still = useReducedMotion();
   const answer = useRef(onAnswer);
@@ -39,12 +44,8 @@ export function CoverImage(props: CoverImageProps) {
         if (giveUp.signal.aborted) return;
         setFetched({ uri, src: URL.createObjectURL(new Blob([bytes as BlobPart], { type })) });
       },
-      (error: unknown) => {
-        if (giveUp.signal.aborted) return;
-        // fetch can't read an image host that sends no cross-origin headers (a TypeError, as a
-        // network failure is), but the image can still show it; only without the size limit.
-        if (error instanceof TypeError) setDirect(uri);
-        else answer.current(false);
+      () => {
+        if (!giveUp.signal.aborted) answer.current(false);
       },
     );
     return () => giveUp.abort();
@@ -56,11 +57,10 @@ export function CoverImage(props: CoverImageProps) {
     return () => URL.revokeObjectURL(fetched.src);
   }, [fetched]);
 
-  const shown = fetched?.uri === uri ? fetched.src : direct === uri ? uri : null;
-  const current = shown !== null;
+  const current = fetched?.uri === uri;
   return (
     <Image
-      source={shown !== null ? { uri: shown } : fetched ? { uri: fetched.src } : undefined}
+      source={fetched ? { uri: fetched.src } : undefined}
       resizeMode="cover"
       accessibilityLabel={label}
       style={[style, !still && styles.fade, { opacity: current && loaded === uri ? 1 : 0 }]}
