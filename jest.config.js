@@ -26,8 +26,16 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{app,station,scripts,bench}/**/*.test.ts'],
-      testPathIgnorePatterns: [...ignore, '\\.native\\.test\\.ts$'],
+      // e2e/ holds the browser tests (`*.spec.ts`, Playwright's) and a few pure pieces of their
+      // drivers, tested here.
+      testMatch: [
+        '<rootDir>/{app,station,scripts,bench}/**/*.test.ts',
+        '<rootDir>/e2e/**/*.test.ts',
+      ],
+      testPathIgnorePatterns: [
+        ...ignore.filter((folder) => folder !== '/e2e/'),
+        '\\.native\\.test\\.ts$',
+      ],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       // The EXPO_PUBLIC_* settings compile to an import of this ES module, which must be transformed.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

@@ -14,38 +14,49 @@ const paused = (page: Page) =>
     return all.at(-1)?.paused ?? true;
   });
 
-async function openTab(page: Page) {
+async function openTab(page: Page, broadcastChannel = true) {
   await page.addInitScript(trackMedia);
+  // As older WebKit and some embedded web views have it: no BroadcastChannel at all.
+  if (!broadcastChannel) {
+    await page.addInitScript(() => {
+      delete (window as { BroadcastChannel?: unknown }).BroadcastChannel;
+    });
+  }
   await page.goto('/');
   await expect(start(page)).toBeVisible();
+  expect(await page.evaluate(() => typeof window.BroadcastChannel)).toBe(
+    broadcastChannel ? 'function' : 'undefined',
+  );
 }
 
 test.beforeEach(() => sim('reset', {}));
 
-test('one tab plays: a start in another pauses it, and a resume there pauses the other', async ({
-  context,
-}) => {
-  const first = await context.newPage();
-  const second = await context.newPage();
-  await openTab(first);
-  await openTab(second);
+for (const broadcastChannel of [true, false]) {
+  test(`one tab plays: a start in another pauses it, and a resume there pauses the other${broadcastChannel ? '' : ', without BroadcastChannel'}`, async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    const second = await context.newPage();
+    await openTab(first, broadcastChannel);
+    await openTab(second, broadcastChannel);
 
-  await start(first).click();
-  await expect(stop(first)).toBeVisible({ timeout: 15_000 });
-  await expectSoundMoving(first);
+    await start(first).click();
+    await expect(stop(first)).toBeVisible({ timeout: 15_000 });
+    await expectSoundMoving(first);
 
-  await start(second).click();
-  await expect(stop(second)).toBeVisible({ timeout: 15_000 });
-  await expectSoundMoving(second);
-  await expect(resume(first)).toBeVisible();
-  expect(await paused(first)).toBe(true);
+    await start(second).click();
+    await expect(stop(second)).toBeVisible({ timeout: 15_000 });
+    await expectSoundMoving(second);
+    await expect(resume(first)).toBeVisible();
+    expect(await paused(first)).toBe(true);
 
-  await resume(first).click();
-  await expect(stop(first)).toBeVisible({ timeout: 15_000 });
-  await expectSoundMoving(first);
-  await expect(resume(second)).toBeVisible();
-  expect(await paused(second)).toBe(true);
-});
+    await resume(first).click();
+    await expect(stop(first)).toBeVisible({ timeout: 15_000 });
+    await expectSoundMoving(first);
+    await expect(resume(second)).toBeVisible();
+    expect(await paused(second)).toBe(true);
+  });
+}
 
 test('a tab that stopped stays stopped when another starts', async ({ context }) => {
   const first = await context.newPage();

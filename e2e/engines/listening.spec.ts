@@ -35,10 +35,14 @@ const textShown = (driver: Driver, text: string) =>
 const focusedLabel = (driver: Driver) =>
   driver.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
-/** Opens the app and keeps track of the media elements it plays. */
+/** The widest phone in common use, in CSS pixels: every engine lays the app out no wider. */
+const PHONE_WIDTH_MAX = 430;
+
+/** Opens the app, at a phone's width, and keeps track of the media elements it plays. */
 async function open(driver: Driver, origin = WEB_ORIGIN) {
   await driver.goto(`${origin}/`);
   await expect.poll(() => textShown(driver, 'stai ascoltando:'), { timeout: 20_000 }).toBe(true);
+  expect(await driver.evaluate(() => window.innerWidth)).toBeLessThanOrEqual(PHONE_WIDTH_MAX);
   await driver.evaluate(trackMedia);
 }
 
@@ -103,13 +107,18 @@ async function startListening(driver: Driver) {
   await expectSound(driver);
 }
 
+/** How many tabs of the app the test opens: each may hold a connection of its own. */
+let tabs = 1;
+
 test.beforeEach(async () => {
+  tabs = 1;
   await sim('reset', {});
 });
 
-// Never two stream connections at once, over the whole test (the simulator keeps the peak).
+// Never two stream connections of one tab at once, over the whole test (the simulator keeps the
+// peak).
 test.afterEach(async () => {
-  expect((await sim('state')).mostOpenStreams).toBeLessThanOrEqual(1);
+  expect((await sim('state')).mostOpenStreams).toBeLessThanOrEqual(tabs);
 });
 
 test('start, then 10 s of steady sound on one connection', async ({ driver }, testInfo) => {
@@ -412,4 +421,23 @@ test('after one visit, the app opens with its web host gone', async ({ driver })
   expect(await buttonShown(driver, START)).toBe(true);
   await choose(driver, 'Frequenze');
   await expect.poll(() => textShown(driver, 'Veneto')).toBe(true);
+});
+
+test.describe('without BroadcastChannel (older WebKit, some embedded web views)', () => {
+  test.use({ driverOptions: { broadcastChannel: false } });
+
+  test('one tab plays: a start in another pauses it', async ({ driver }) => {
+    tabs = 2;
+    await startListening(driver);
+    const other = await driver.openTab();
+    await open(other);
+    for (const tab of [driver, other]) {
+      expect(await tab.evaluate(() => typeof window.BroadcastChannel)).toBe('undefined');
+    }
+    await other.click(START);
+    await expectSound(other);
+    await expect.poll(async () => (await media(driver))?.paused).toBe(true);
+    await expect.poll(() => buttonShown(driver, RESUME)).toBe(true);
+    expect((await media(other))?.paused).toBe(false);
+  });
 });
