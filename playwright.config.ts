@@ -40,7 +40,8 @@ export default defineConfig({
   // e2e/engines/driver.ts, run the scenarios written for all three.
   projects: [
     ENGINE === 'chromium'
-      ? { name: 'chromium' }
+      ? // Jest's tests of the drivers sit beside them as *.test.ts.
+        { name: 'chromium', testMatch: '**/*.spec.ts' }
       : { name: ENGINE, testMatch: 'engines/**/*.spec.ts' },
   ],
   webServer: [
