@@ -1,17 +1,10 @@
 import { expect } from '@playwright/test';
 
+import type { StreamCounters } from '../station/stream';
 import { STATION_ORIGIN } from './ports';
 
 /** What the simulator tells of itself (GET /__sim/state, and every control's answer). */
-export interface SimState {
-  openStreams: number;
-  mostOpenStreams: number;
-  streamRequests: number;
-  /** Stream requests with a Range past the start: the browser resuming on its own. */
-  resumedRequests: number;
-  /** Every stream request counted, whoever sent it: the most in any 60 s, the shortest gap. */
-  mostRequestsInMinute: number;
-  shortestRequestGapMs: number | null;
+export interface SimState extends StreamCounters {
   nowPlayingRequests: number;
   /** Cover answers under way (hung, or huge and still being sent), and the most at once. */
   openCovers: number;

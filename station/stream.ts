@@ -24,6 +24,7 @@ export interface StreamCounters {
   openStreams: number;
   mostOpenStreams: number;
   streamRequests: number;
+  /** Stream requests with a Range past the start: the browser resuming on its own. */
   resumedRequests: number;
   /** The most stream requests in any 60 s, and the shortest time between two (null before two). */
   mostRequestsInMinute: number;

@@ -11,7 +11,7 @@ import { WEB_DIST } from '../ports';
 import { sim } from '../sim';
 import { serveWebHost } from '../webHost';
 import type { Driver } from './driver';
-import { expect, test } from './fixture';
+import { expect, test, workerControls } from './fixture';
 
 const textShown = (driver: Driver, text: string) =>
   driver.evaluate((wanted) => document.body.innerText.includes(wanted), text);
@@ -36,16 +36,7 @@ test('a deployment whose bundle answers 404: the stored version opens until the 
   host.missing = 'notFound';
   try {
     await driver.goto(`${host.origin}/`);
-    await expect
-      .poll(
-        () =>
-          driver.evaluate(async () => {
-            await navigator.serviceWorker.ready;
-            return !!navigator.serviceWorker.controller;
-          }),
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await workerControls(driver);
     const first = await driver.evaluate(scriptSources);
     const next = nextDeployment(testInfo.outputPath('next'));
     const held = `${next.file}.held`;

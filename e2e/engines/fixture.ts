@@ -3,7 +3,7 @@
  * name picks the engine, and each test gets a new browser of it through the small driver, opened
  * with `driverOptions` (`test.use({ driverOptions: { … } })`).
  */
-import { test as base } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 
 import { ENGINES, openDriver, type Driver, type DriverOptions, type Engine } from './driver';
 
@@ -21,4 +21,18 @@ export const test = base.extend<{ driverOptions: DriverOptions; driver: Driver }
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
+
+/** Waits until the app's service worker controls the page: it has stored the app. */
+export async function workerControls(driver: Driver): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        driver.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          return !!navigator.serviceWorker.controller;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}

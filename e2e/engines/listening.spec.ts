@@ -5,7 +5,7 @@
  */
 import type { Driver } from './driver';
 import { findButton } from './driver';
-import { expect, test } from './fixture';
+import { expect, test, workerControls } from './fixture';
 import type { TestInfo } from '@playwright/test';
 import { serveWebHost } from '../webHost';
 import { STATION_ORIGIN, WEB_DIST, WEB_ORIGIN } from '../ports';
@@ -403,16 +403,7 @@ test('after one visit, the app opens with its web host gone', async ({ driver })
   try {
     await open(driver, host.origin);
     // The service worker has kept the app and controls the page.
-    await expect
-      .poll(
-        () =>
-          driver.evaluate(async () => {
-            await navigator.serviceWorker.ready;
-            return !!navigator.serviceWorker.controller;
-          }),
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await workerControls(driver);
   } finally {
     await host.close();
   }
