@@ -119,7 +119,9 @@ export function createAudioPlayer(): AudioPlayer {
     const mine = source;
     setTimeout(() => {
       if (idle || mine !== source || audio.ended || reportedEnd === source) return;
-      if (errorPending || sourceFailed()) {
+      // A pause the app asked for is that pause, whatever error came before it (Firefox
+      // without audio output reports one as it starts playing).
+      if (told && (errorPending || sourceFailed())) {
         failed(mine, 'The stream failed as it paused');
         return;
       }
