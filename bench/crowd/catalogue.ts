@@ -6,7 +6,7 @@
  * longer give-up, a what-if that is not the app's policy.
  */
 import { LIVE_POLICY } from '../../app/audio/task/livePolicy';
-import { flapping, outage, type ScenarioSpec } from './scenario';
+import { flapping, outage, type ScenarioPlan } from './scenario';
 
 export const GOAL = { listeners: 10_000, outageMs: 60_000 } as const;
 export const DEFAULT_LISTENERS = [1_000, 10_000, 100_000];
@@ -36,8 +36,8 @@ export interface Choice {
 }
 
 /** The scenarios to run, the goal's first. */
-export function scenariosFor(choice: Choice): ScenarioSpec[] {
-  const specs: ScenarioSpec[] = [
+export function scenariosFor(choice: Choice): ScenarioPlan[] {
+  const plans: ScenarioPlan[] = [
     {
       name: scenarioName('outage-60s', GOAL.listeners),
       listeners: GOAL.listeners,
@@ -47,26 +47,26 @@ export function scenariosFor(choice: Choice): ScenarioSpec[] {
   for (const kind of choice.kinds) {
     for (const listeners of choice.listeners) {
       const name = scenarioName(kind, listeners);
-      if (!specs.some((spec) => spec.name === name)) {
-        specs.push({ name, listeners, downtime: KINDS[kind] });
+      if (!plans.some((plan) => plan.name === name)) {
+        plans.push({ name, listeners, downtime: KINDS[kind] });
       }
     }
   }
-  if (!choice.extras) return specs;
+  if (!choice.extras) return plans;
   for (const seconds of EDGE_OUTAGES_S) {
-    specs.push({
+    plans.push({
       name: `edge-outage-${seconds}s-n${EDGE_LISTENERS}`,
       listeners: EDGE_LISTENERS,
       downtime: outage(seconds * 1000),
     });
   }
-  specs.push({
+  plans.push({
     name: `what-if-giveup-${WHAT_IF_GIVE_UP_MS / 1000}s-outage-180s-n${GOAL.listeners}`,
     listeners: GOAL.listeners,
     downtime: KINDS['outage-180s'],
     policy: { ...LIVE_POLICY, giveUpAfterMs: WHAT_IF_GIVE_UP_MS },
   });
-  return specs;
+  return plans;
 }
 
 /** `--name value` from the command line, else the environment's `CROWD_<NAME>`. */

@@ -31,7 +31,7 @@ function quietNotification(onTaskEnd: () => void): MediaNotification {
 export interface ListenerOptions {
   clock: SimClock;
   station: StationModel;
-  seed: number;
+  randomStart: number;
   drainMs: readonly [number, number];
   /** The app's own unless a what-if run asks otherwise. */
   policy?: LivePolicy;
@@ -52,8 +52,8 @@ export class Listener {
 
   /** Presses start. */
   start(): void {
-    const { clock, station, seed } = this.options;
-    const random = repeatableRandom(seed);
+    const { clock, station, randomStart } = this.options;
+    const random = repeatableRandom(randomStart);
     const [low, high] = this.options.drainMs;
     const service = createAudioService(() =>
       quietNotification(() => {

@@ -25,10 +25,10 @@ async function main() {
   const choice = choiceFrom(argv);
   const flag = argv.indexOf('--np-seconds');
   const npSeconds = Number(flag >= 0 ? argv[flag + 1] : (process.env.CROWD_NP_SECONDS ?? 60));
-  const specs = scenariosFor(choice);
+  const plans = scenariosFor(choice);
   mkdirSync(REPORTS, { recursive: true });
   console.log(
-    `crowd: ${specs.length} scenarios; now playing: ${NOW_PLAYING_APPS} apps for ${npSeconds} s`,
+    `crowd: ${plans.length} scenarios; now playing: ${NOW_PLAYING_APPS} apps for ${npSeconds} s`,
   );
 
   const kinds: ClientKind[] = ['app', 'urlCache', 'lastAnswer'];
@@ -42,9 +42,9 @@ async function main() {
       }),
     ),
   );
-  const results = await runAll(specs, choice.jobs, (result) => {
-    writeFileSync(path.join(REPORTS, `crowd-${result.spec.name}.svg`), plotSvg(result));
-    console.log(`  ${result.spec.name}: ${(result.tookMs / 1000).toFixed(1)} s`);
+  const results = await runAll(plans, choice.jobs, (result) => {
+    writeFileSync(path.join(REPORTS, `crowd-${result.plan.name}.svg`), plotSvg(result));
+    console.log(`  ${result.plan.name}: ${(result.tookMs / 1000).toFixed(1)} s`);
   });
 
   console.log('\nThe stream server down, N listeners playing (times: seconds after its return)\n');
@@ -54,7 +54,7 @@ async function main() {
     `\nNow playing, ${NOW_PLAYING_APPS} apps every 3 s for ${npSeconds} s, songs of ${SONG_SECONDS} s, validators on\n`,
   );
   console.log(validatorTable(await validators));
-  const goal = results.find((r) => r.spec.name === scenarioName('outage-60s', GOAL.listeners))!;
+  const goal = results.find((r) => r.plan.name === scenarioName('outage-60s', GOAL.listeners))!;
   console.log('');
   for (const line of goalLines(goal)) console.log(line);
 }

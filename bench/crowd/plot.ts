@@ -40,7 +40,7 @@ export function plotSvg(result: ScenarioResult): string {
     return points.join(' ');
   };
   const parts: string[] = [];
-  for (const { from: down, to: up } of result.spec.downtime) {
+  for (const { from: down, to: up } of result.plan.downtime) {
     const a = x(result.outageAt / 1000 + down / 1000);
     const b = x(result.outageAt / 1000 + up / 1000);
     parts.push(
@@ -64,7 +64,7 @@ export function plotSvg(result: ScenarioResult): string {
     `<line x1="${LEFT}" x2="${WIDTH - RIGHT}" y1="${y(goalLine).toFixed(1)}" y2="${y(goalLine).toFixed(1)}" stroke="#c00" stroke-dasharray="4 3"/>`,
     `<polyline points="${line(asked)}" fill="none" stroke="#1f5fbf" stroke-width="1.2"/>`,
     `<polyline points="${line(accepted)}" fill="none" stroke="#2a9d3a" stroke-width="1.2"/>`,
-    `<text x="${LEFT}" y="16" font-weight="bold">${escape(result.spec.name)}: new connections per second (N = ${result.listeners})</text>`,
+    `<text x="${LEFT}" y="16" font-weight="bold">${escape(result.plan.name)}: new connections per second (N = ${result.listeners})</text>`,
     `<text x="${WIDTH - RIGHT}" y="16" text-anchor="end"><tspan fill="#1f5fbf">asked</tspan> · <tspan fill="#2a9d3a">accepted</tspan> · <tspan fill="#c00">5 % of N</tspan> · grey: server down</text>`,
     `<text x="${(LEFT + WIDTH - RIGHT) / 2}" y="${HEIGHT - 4}" text-anchor="middle">seconds from the outage's start</text>`,
   );

@@ -3,7 +3,7 @@ import { fork } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { ScenarioResult, ScenarioSpec } from './scenario';
+import type { ScenarioResult, ScenarioPlan } from './scenario';
 
 /** A big crowd holds a couple of GB: a larger young generation spares the collector much work. */
 const NODE_FLAGS = ['--import', 'tsx', '--max-semi-space-size=64'];
@@ -24,24 +24,24 @@ export function inProcess<T>(script: string, ask: object): Promise<T> {
 }
 
 /** The work a scenario makes, roughly: its listeners, times the time they are kept busy. */
-const weight = (spec: ScenarioSpec) =>
-  spec.listeners * Math.max(...spec.downtime.map(({ to }) => to));
+const weight = (plan: ScenarioPlan) =>
+  plan.listeners * Math.max(...plan.downtime.map(({ to }) => to));
 
 /** Every scenario's result, in the order given; the heaviest start first. */
 export async function runAll(
-  specs: readonly ScenarioSpec[],
+  plans: readonly ScenarioPlan[],
   jobs = Math.max(1, Math.min(os.availableParallelism() - 1, 6)),
   onDone: (result: ScenarioResult) => void = () => {},
 ): Promise<ScenarioResult[]> {
   const results = new Map<string, ScenarioResult>();
-  const queue = [...specs].sort((a, b) => weight(b) - weight(a));
+  const queue = [...plans].sort((a, b) => weight(b) - weight(a));
   const runner = async () => {
-    for (let spec = queue.shift(); spec; spec = queue.shift()) {
-      const result = await inProcess<ScenarioResult>('worker.ts', spec);
-      results.set(spec.name, result);
+    for (let plan = queue.shift(); plan; plan = queue.shift()) {
+      const result = await inProcess<ScenarioResult>('worker.ts', plan);
+      results.set(plan.name, result);
       onDone(result);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(jobs, specs.length) }, runner));
-  return specs.map((spec) => results.get(spec.name)!);
+  await Promise.all(Array.from({ length: Math.min(jobs, plans.length) }, runner));
+  return plans.map((plan) => results.get(plan.name)!);
 }

@@ -22,7 +22,7 @@ const HEADER = [
 /** One row per scenario; times are seconds after the server's return for good. */
 export function scenarioTable(results: readonly ScenarioResult[]): string {
   const rows = results.map((r) => [
-    r.spec.name,
+    r.plan.name,
     String(r.listeners),
     share(r.peakWhileDown.count, r.listeners),
     share(r.peakAfterReturn.count, r.listeners),

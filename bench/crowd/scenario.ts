@@ -11,7 +11,7 @@ import { Listener } from './listener';
 import { type Downtime, StationModel } from './station';
 import { repeatableRandom } from '../../app/testing/fakes';
 
-export interface ScenarioSpec {
+export interface ScenarioPlan {
   name: string;
   listeners: number;
   /** The server's downtime, from the moment the outage begins. */
@@ -27,7 +27,7 @@ export interface CrowdModel {
   roundTripMs: readonly [number, number];
   firstByteMs: readonly [number, number];
   drainMs: readonly [number, number];
-  seed: number;
+  randomStart: number;
 }
 
 export const DEFAULT_MODEL: CrowdModel = {
@@ -36,7 +36,7 @@ export const DEFAULT_MODEL: CrowdModel = {
   roundTripMs: [40, 250],
   firstByteMs: [150, 800],
   drainMs: [0, 4_000],
-  seed: 1,
+  randomStart: 1,
 };
 
 /** Listeners press start over this long, and all have played a while when the outage begins. */
@@ -46,7 +46,7 @@ const OUTAGE_AT_MS = 60_000;
 const AFTER_RETURN_MS = 300_000;
 
 export interface ScenarioResult {
-  spec: ScenarioSpec;
+  plan: ScenarioPlan;
   listeners: number;
   /** Listeners that heard sound when the outage began. */
   playingAtOutage: number;
@@ -74,20 +74,20 @@ export interface ScenarioResult {
 }
 
 export async function runScenario(
-  spec: ScenarioSpec,
+  plan: ScenarioPlan,
   model: CrowdModel = DEFAULT_MODEL,
 ): Promise<ScenarioResult> {
   const began = Date.now();
   const clock = new SimClock();
-  const random = repeatableRandom(model.seed);
-  const downtime = spec.downtime.map(({ from, to }) => ({
+  const random = repeatableRandom(model.randomStart);
+  const downtime = plan.downtime.map(({ from, to }) => ({
     from: OUTAGE_AT_MS + from,
     to: OUTAGE_AT_MS + to,
   }));
   const station = new StationModel(
     clock,
     {
-      limit: Math.ceil(spec.listeners * model.limitShare),
+      limit: Math.ceil(plan.listeners * model.limitShare),
       acceptPerSecond: model.acceptPerSecond,
       roundTripMs: model.roundTripMs,
       firstByteMs: model.firstByteMs,
@@ -96,13 +96,13 @@ export async function runScenario(
     random,
   );
   const listeners: Listener[] = [];
-  for (let i = 0; i < spec.listeners; i++) {
+  for (let i = 0; i < plan.listeners; i++) {
     const listener = new Listener({
       clock,
       station,
-      seed: model.seed * 1_000_003 + i,
+      randomStart: model.randomStart * 1_000_003 + i,
       drainMs: model.drainMs,
-      policy: spec.policy,
+      policy: plan.policy,
     });
     listeners.push(listener);
     clock.setTimeout(() => listener.start(), random() * STARTS_SPREAD_MS);
@@ -142,8 +142,8 @@ export async function runScenario(
     }
   }
   return {
-    spec,
-    listeners: spec.listeners,
+    plan,
+    listeners: plan.listeners,
     playingAtOutage,
     outageAt: OUTAGE_AT_MS,
     returnAt,
@@ -156,7 +156,7 @@ export async function runScenario(
       p95: finite(percentile(recovered, 0.95)),
       p99: finite(percentile(recovered, 0.99)),
     },
-    requestsPerListener: totalFrom(counts.asked, fromSecond) / spec.listeners,
+    requestsPerListener: totalFrom(counts.asked, fromSecond) / plan.listeners,
     gaveUp,
     shortestSilenceAtGiveUp: finite(shortestSilenceAtGiveUp),
     mostPerMinute,

@@ -2,12 +2,12 @@
  * Runs one crowd scenario in a process of its own, so that several run side by side: it takes
  * the scenario from its parent and sends back what it measured.
  */
-import { runScenario, type ScenarioSpec } from './scenario';
+import { runScenario, type ScenarioPlan } from './scenario';
 
-process.once('message', (spec: ScenarioSpec) => {
+process.once('message', (plan: ScenarioPlan) => {
   // A hundred thousand tasks giving up would write as many lines to the log.
   console.info = () => {};
-  runScenario(spec).then(
+  runScenario(plan).then(
     (result) => process.send?.(result, () => process.exit(0)),
     (error: unknown) => {
       console.error(error);
