@@ -5,9 +5,10 @@
 # ships now. `apt-get install` installs what is missing and upgrades what is older; when all are
 # current it changes nothing, and the lists' update costs a few seconds. Prints the versions used.
 # An engine given by CHROMIUM_PATH or FIREFOX_PATH is the machine's own choice and is left alone.
+# Icecast and ezstream come too, for the scenarios against a real Icecast (e2e/icecast/).
 set -euo pipefail
 
-packages=(webkit2gtk-driver xvfb xauth)
+packages=(webkit2gtk-driver xvfb xauth icecast2 ezstream)
 [ -n "${CHROMIUM_PATH:-}" ] || packages+=(chromium)
 [ -n "${FIREFOX_PATH:-}" ] || packages+=(firefox-esr)
 
@@ -17,12 +18,15 @@ if [ "$(id -u)" -ne 0 ]; then
   as_root=(sudo)
 fi
 export DEBIAN_FRONTEND=noninteractive
+# icecast2 asks whether to set up its system-wide server: no, the tests run their own.
+echo 'icecast2 icecast2/icecast-setup boolean false' | "${as_root[@]}" debconf-set-selections
 "${as_root[@]}" apt-get update -qq
 # What would change, as apt sees it: a line "Inst <package> [<old version>] (<new version> …)".
 changes=$(apt-get install -s "${packages[@]}" | awk '/^Inst / { print $2 }' | tr '\n' ' ')
 if [ -n "$changes" ]; then
   echo "Installing or upgrading for the browser tests: $changes"
-  "${as_root[@]}" apt-get install -y -qq "${packages[@]}" >/dev/null
+  # sudo drops the environment: the frontend goes on the command line too.
+  "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${packages[@]}" >/dev/null
 else
   echo "The browser engines are at Debian's current versions"
 fi
@@ -32,4 +36,5 @@ firefox=${FIREFOX_PATH:-firefox-esr}
 echo "Engines: $("$chromium" --version 2>/dev/null | head -n 1);" \
   "$("$firefox" --version 2>/dev/null | head -n 1);" \
   "WebKitGTK $(dpkg-query -W -f='${Version}' libwebkit2gtk-4.1-0)," \
-  "its WebDriver $(dpkg-query -W -f='${Version}' webkit2gtk-driver)"
+  "its WebDriver $(dpkg-query -W -f='${Version}' webkit2gtk-driver);" \
+  "Icecast $(dpkg-query -W -f='${Version}' icecast2), ezstream $(dpkg-query -W -f='${Version}' ezstream)"

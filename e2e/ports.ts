@@ -19,6 +19,9 @@ const output = (ENGINE === 'chromium' ? '' : `-${ENGINE}`) + suffix;
 
 export const STATION_PORT = Number(process.env.E2E_STATION_PORT ?? 8797 + 10 * slot);
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8798 + 10 * slot);
+/** The Icecast scenarios: the port the app's stream goes to (a counting relay), and Icecast's own. */
+export const ICECAST_PUBLIC_PORT = 8799 + 10 * slot;
+export const ICECAST_PORT = 8800 + 10 * slot;
 export const STATION_ORIGIN = `http://127.0.0.1:${STATION_PORT}`;
 export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
 /** Folder of the web export under test. */

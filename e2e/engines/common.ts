@@ -37,6 +37,14 @@ export interface Driver {
 export interface DriverOptions {
   /** false: the pages have no BroadcastChannel, as in older WebKit and some embedded web views. */
   readonly broadcastChannel?: boolean;
+  /**
+   * 'gesture': the engine lets a page play sound only after the listener's gesture, as a phone's
+   * browser does (Chromium's user-gesture-required policy, Firefox's blocked autoplay, WebKit's
+   * media playback that requires a user gesture). 'eachPlay': every play needs a gesture of its
+   * own, a few seconds old at most; only Firefox has that (its transient-activation policy),
+   * the others get 'gesture'. Either way the test's own reads lend the page no gesture.
+   */
+  readonly autoplay?: 'gesture' | 'eachPlay';
 }
 
 /** Init script: the page as a browser without BroadcastChannel has it. */

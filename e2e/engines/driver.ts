@@ -34,9 +34,14 @@ export type { Driver, DriverOptions, Engine, KeyName } from './common';
 async function openChromium(options: DriverOptions): Promise<Driver> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
+    args: [
+      ...CHROMIUM_ARGS,
+      ...(options.autoplay ? ['--autoplay-policy=user-gesture-required'] : []),
+    ],
   });
   const context = await browser.newContext({ ...PHONE });
+  // Where a play needs the listener's gesture, the test's own reads must not lend it one.
+  const gestureFree = options.autoplay !== undefined;
   if (options.broadcastChannel === false) await context.addInitScript(removeBroadcastChannel);
   const tab = async (first: boolean): Promise<Driver> => {
     const page = await context.newPage();
@@ -49,7 +54,24 @@ async function openChromium(options: DriverOptions): Promise<Driver> {
       async reload() {
         await page.reload();
       },
-      evaluate: (fn, arg) => page.evaluate(fn, arg as never) as never,
+      evaluate: gestureFree
+        ? async (fn, arg) => {
+            // Playwright's own evaluate counts as a user gesture; DevTools' need not.
+            const cdp = await context.newCDPSession(page);
+            try {
+              const { result, exceptionDetails } = (await cdp.send('Runtime.evaluate', {
+                expression: `(${fn.toString()})(${JSON.stringify(arg ?? null)})`,
+                awaitPromise: true,
+                returnByValue: true,
+                userGesture: false,
+              })) as { result: { value?: unknown }; exceptionDetails?: { text: string } };
+              if (exceptionDetails) throw new Error(exceptionDetails.text);
+              return result.value as never;
+            } finally {
+              await cdp.detach();
+            }
+          }
+        : (fn, arg) => page.evaluate(fn, arg as never) as never,
       async click(name, timeoutMs = 10_000) {
         await page.getByRole('button', { name, exact: true }).click({ timeout: timeoutMs });
       },
@@ -77,6 +99,19 @@ function bidiLink(browser: PuppeteerBrowser, page: Page): BidiLink {
   return { context, send: (method, params) => connection.send(method, params) };
 }
 
+/**
+ * Firefox's autoplay blocked, audible or not, unless the page has had the listener's gesture
+ * (blocking policy 0, sticky activation) or, for each play, has one a few seconds old (1,
+ * transient activation).
+ */
+const firefoxAutoplay = (autoplay: DriverOptions['autoplay']) =>
+  autoplay === undefined
+    ? {}
+    : {
+        'media.autoplay.default': 5,
+        'media.autoplay.blocking_policy': autoplay === 'eachPlay' ? 1 : 0,
+      };
+
 async function openFirefox(options: DriverOptions): Promise<Driver> {
   const browser = await launchPuppeteer({
     browser: 'firefox',
@@ -93,6 +128,7 @@ async function openFirefox(options: DriverOptions): Promise<Driver> {
       'app.normandy.enabled': false,
       'datareporting.policy.dataSubmissionEnabled': false,
       'toolkit.telemetry.enabled': false,
+      ...firefoxAutoplay(options.autoplay),
     },
   });
   const version = await browser.version();
@@ -126,7 +162,27 @@ async function openFirefox(options: DriverOptions): Promise<Driver> {
       },
       async evaluate(fn, arg) {
         await here();
-        return (await page.evaluate(fn as (a: unknown) => unknown, arg)) as never;
+        if (options.autoplay === undefined) {
+          return (await page.evaluate(fn as (a: unknown) => unknown, arg)) as never;
+        }
+        // puppeteer's own evaluate lends the page a user activation; BiDi's need not.
+        const { context, send } = bidiLink(browser, page);
+        const answer = (await send('script.evaluate', {
+          expression: `Promise.resolve((${fn.toString()})(${JSON.stringify(arg ?? null)})).then((value) => JSON.stringify(value ?? null))`,
+          target: { context },
+          awaitPromise: true,
+          userActivation: false,
+        })) as {
+          result: {
+            type: string;
+            result?: { value?: string };
+            exceptionDetails?: { text?: string };
+          };
+        };
+        const { result } = answer;
+        if (result.type === 'exception')
+          throw new Error(result.exceptionDetails?.text ?? 'script failed');
+        return JSON.parse(result.result?.value ?? 'null') as never;
       },
       async click(name, timeoutMs = 10_000) {
         await here();

@@ -65,6 +65,8 @@ export async function openWebKit(options: DriverOptions): Promise<Driver> {
   // WebDriver has no init scripts; MiniBrowser can switch the feature off instead.
   const args = ['--automation'];
   if (options.broadcastChannel === false) args.push('--features=-BroadcastChannel');
+  // WebDriver's scripts lend the page no gesture: the setting alone does it.
+  if (options.autoplay) args.push('--media-playback-requires-user-gesture=true');
   let driver: WebDriver;
   try {
     await waitFor('WebKitWebDriver', async () => {
