@@ -108,6 +108,13 @@ describe('withFirstFrame', () => {
     expect(head).toContain('"http://station.test/zelvora.mp3"');
   });
 
+  it('fetches the largest picture first, and fails when the screen does not draw it', () => {
+    const html = withFirstFrame(page, frame, fonts, [], '/a.png');
+    expect(html).toContain('<link rel="preload" as="image" href="/a.png" fetchpriority="high"/>');
+    expect(html.match(/fetchpriority="high"/g)).toHaveLength(1);
+    expect(() => withFirstFrame(page, frame, fonts, [], '/b.png')).toThrow(/draws no \/b\.png/);
+  });
+
   it.each([
     ['a page without its root', page.replace('<div id="root"></div>', ''), frame],
     ['a style sheet that would end its element', page, { ...frame, css: '.x{}</style><script>' }],

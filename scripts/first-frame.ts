@@ -13,7 +13,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { placeFont, ROOT } from './exportAssets';
+import { assetUrl, placeFont, ROOT } from './exportAssets';
 import { withFirstFrame } from './firstFramePage';
 import { renderFirstFrame } from './renderFirstFrame';
 
@@ -59,8 +59,12 @@ async function main() {
   const bundles = readdirSync(bundleDir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => `/_expo/static/js/web/${name}`);
+  // The home screen's largest paint, as the browser's largest-contentful-paint entry names it:
+  // the background over the whole body (e2e/firstFrame.spec.ts checks that it still is).
+  const largest = assetUrl(exportDir, path.join(ROOT, 'assets/images/background.jpg'));
   const indexFile = path.join(exportDir, 'index.html');
-  writeFileSync(indexFile, withFirstFrame(readFileSync(indexFile, 'utf8'), frame, fonts, bundles));
+  const page = readFileSync(indexFile, 'utf8');
+  writeFileSync(indexFile, withFirstFrame(page, frame, fonts, bundles, largest));
   console.log(
     `First frame: ${(frame.html.length / 1024).toFixed(1)} KB of markup, ${(frame.css.length / 1024).toFixed(1)} KB of CSS`,
   );

@@ -11,12 +11,15 @@ import type { FirstFrame } from './renderFirstFrame';
  * under the id react-native-web looks for, the fonts declared in CSS, the images the markup uses
  * and the bundles the page does not load itself preloaded, and the flag that makes the bundle
  * hydrate the markup; first of all, the page's check that its bundle loads (bundleFallback.ts).
+ * `largestPicture`, the URL of the picture that is the screen's largest paint, gets its preload
+ * fetched first among the pictures (`fetchpriority="high"`).
  */
 export function withFirstFrame(
   page: string,
   frame: FirstFrame,
   fonts: readonly { family: string; url: string; display: string }[],
   bundles: readonly string[] = [],
+  largestPicture?: string,
 ): string {
   const root = '<div id="root"></div>';
   if (page.split(root).length !== 2) throw new Error(`the page needs exactly one ${root}`);
@@ -27,6 +30,12 @@ export function withFirstFrame(
     preloads.push(...links.match(/<link [^>]*\/>/g)!);
     return '';
   });
+  if (largestPicture !== undefined) {
+    // A background picture has no element to carry a priority: its preload carries it.
+    const at = preloads.findIndex((link) => link.includes(` href="${largestPicture}"`));
+    if (at < 0) throw new Error(`the screen draws no ${largestPicture}`);
+    preloads[at] = preloads[at]!.replace(/\s*\/>$/, ' fetchpriority="high"/>');
+  }
   const faces = fonts
     .map(
       (font) =>

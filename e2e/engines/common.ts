@@ -26,12 +26,27 @@ export interface Driver {
   click(name: string, timeoutMs?: number): Promise<void>;
   /** A real key press, to whatever has the focus. */
   press(key: KeyName): Promise<void>;
+  /** A real one-finger swipe across the viewport, in CSS pixels, as a touch screen sends it. */
+  swipe(from: Point, to: Point): Promise<void>;
   /** What the viewport shows, as a PNG. */
   screenshot(): Promise<Buffer>;
   /** Another tab of the same browser (and profile), at the phone's viewport, on a blank page. */
   openTab(): Promise<Driver>;
   /** Closes the browser; a tab's close closes that tab alone. */
   close(): Promise<void>;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The points a finger passes on its way, in even steps, `to` the last. */
+export function swipePath(from: Point, to: Point, steps = 12): Point[] {
+  return Array.from({ length: steps }, (_, i) => ({
+    x: Math.round(from.x + ((to.x - from.x) * (i + 1)) / steps),
+    y: Math.round(from.y + ((to.y - from.y) * (i + 1)) / steps),
+  }));
 }
 
 export interface DriverOptions {

@@ -19,6 +19,7 @@ import {
   PHONE,
   removeBroadcastChannel,
   settledButton,
+  swipePath,
   VIEWPORT,
   type Driver,
   type DriverOptions,
@@ -29,7 +30,7 @@ import { openWebKit } from './webkit';
 import { CHROMIUM_ARGS, findChromium, findProgram } from '../chromium';
 
 export { ENGINES, findButton, waitFor } from './common';
-export type { Driver, DriverOptions, Engine, KeyName } from './common';
+export type { Driver, DriverOptions, Engine, KeyName, Point } from './common';
 
 async function openChromium(options: DriverOptions): Promise<Driver> {
   const browser = await chromium.launch({
@@ -77,6 +78,19 @@ async function openChromium(options: DriverOptions): Promise<Driver> {
       },
       async press(key) {
         await page.keyboard.press(key);
+      },
+      async swipe(from, to) {
+        // Through the browser's input pipeline, as a touch screen's events come.
+        const cdp = await context.newCDPSession(page);
+        try {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+          for (const point of swipePath(from, to)) {
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+          }
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        } finally {
+          await cdp.detach();
+        }
       },
       screenshot: () => page.screenshot(),
       openTab: () => tab(false),
@@ -200,6 +214,13 @@ async function openFirefox(options: DriverOptions): Promise<Driver> {
       async press(key) {
         await here();
         await page.keyboard.press(key);
+      },
+      async swipe(from, to) {
+        await here();
+        // A touch pointer of WebDriver BiDi's input actions.
+        const finger = await page.touchscreen.touchStart(from.x, from.y);
+        for (const point of swipePath(from, to)) await finger.move(point.x, point.y);
+        await finger.end();
       },
       async screenshot() {
         await here();

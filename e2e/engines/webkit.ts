@@ -148,6 +148,10 @@ export async function openWebKit(options: DriverOptions): Promise<Driver> {
         await here();
         await driver.actions().sendKeys(keys[key]).perform();
       },
+      swipe() {
+        // WebKitGTK's WebDriver takes a touch pointer's actions but hands the page mouse events.
+        return Promise.reject(new Error('WebKitWebDriver (WebKitGTK) sends no touch input'));
+      },
       async screenshot() {
         await here();
         return Buffer.from(await driver.takeScreenshot(), 'base64');

@@ -23,6 +23,19 @@ function leadingEdge(): { x: number; inward: 1 | -1 } {
  * inside a frame (the web TV's player) never reach the page.
  */
 export function useEdgeSwipe(enabled: boolean, onOpen: () => void): void {
+  // A horizontal swipe the page does not scroll is the browser's own back (or forward) gesture
+  // (Chrome's overscroll navigation, Firefox's swipe): it would leave the app and stop the radio.
+  // The edge is the menu's, even while the menu is open. The page's CSS says so before the app
+  // runs (public/index.html); this keeps it so on any page the app runs in.
+  useEffect(() => {
+    const root = document.documentElement.style;
+    const before = root.overscrollBehaviorX;
+    root.overscrollBehaviorX = 'none';
+    return () => {
+      root.overscrollBehaviorX = before;
+    };
+  }, []);
+
   const latestOpen = useRef(onOpen);
   useEffect(() => {
     latestOpen.current = onOpen;

@@ -1,6 +1,7 @@
 /**
- * The heading face. index.native.ts loads it on the phones; on the web the page's CSS declares it
- * (scripts/first-frame.ts) and index.web.ts does nothing. The bundler picks one by platform.
+ * The heading face. index.native.ts loads it on the phones; on the web the export's page declares
+ * it in CSS (scripts/first-frame.ts), and index.web.ts declares it, with the icon faces, only on
+ * the dev server, whose page has no such CSS. The bundler picks one by platform.
  */
 
 /**
