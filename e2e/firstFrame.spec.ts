@@ -1,30 +1,13 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { appIsLive } from './app';
+import { BUNDLE, hold } from './hold';
 import { sim } from './sim';
 import { SAME_START_MS } from '../app/panel/rules/control';
 import { expectSoundMoving, trackMedia } from './sound';
 import { across, framesDrawn, pageClockReaches, recordTaps, type Tap, taps } from './waits';
 
-const BUNDLE = '**/_expo/static/js/web/*.js';
 const start = (page: Page) => page.getByRole('button', { name: 'Avvia la diretta' });
-
-/** Holds every request matching `pattern` until `release` is called. */
-async function hold(page: Page, pattern: string) {
-  const held: Route[] = [];
-  let released = false;
-  await page.route(pattern, (route) => {
-    if (released) void route.continue();
-    else held.push(route);
-  });
-  return {
-    held,
-    release: async () => {
-      released = true;
-      await Promise.all(held.map((route) => route.continue()));
-    },
-  };
-}
 
 /** A screenshot (base64 PNG) that does not wait for fonts, as page.screenshot does. */
 async function rawScreenshot(
@@ -83,10 +66,10 @@ test.describe('without JavaScript', () => {
     await page.goto('/');
     await expect(page.getByRole('img', { name: 'Radio Zelvora', exact: true })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Logo di Radio Zelvora' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
     for (const text of ['stai ascoltando:', 'Live', 'Radio Zelvora'])
       await expect(page.getByText(text, { exact: true })).toBeVisible();
-    await expect(start(page)).toBeVisible();
+    // Its buttons need the app: out of sight and reach without it (noScript.spec.ts).
+    await expect(page.getByRole('button')).toHaveCount(0);
     // The logo at 70% of the width, as the app draws it, and the pictures painted.
     const logo = await page.getByRole('img', { name: 'Logo di Radio Zelvora' }).boundingBox();
     expect(logo?.width).toBeCloseTo((page.viewportSize()?.width ?? 0) * 0.7, 0);

@@ -53,5 +53,5 @@ test('the page links the manifest and the touch icon, in Italian', async ({ page
   const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   expect((await request.get(touchIcon!)).ok()).toBe(true);
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.json');
-  expect(await page.locator('noscript').textContent()).toMatch(/attiva JavaScript/);
+  expect(await page.locator('body noscript').textContent()).toMatch(/Attiva JavaScript/);
 });

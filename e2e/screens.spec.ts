@@ -113,7 +113,7 @@ test('the frequencies list scrolls over a background that stays put', async ({
   page,
 }, testInfo) => {
   await choose(page, 'Frequenze');
-  const headings = page.getByRole('heading');
+  const headings = page.getByRole('main').getByRole('heading', { level: 2 });
   await expect(headings).toHaveText(FREQUENCIES.map((region) => region.heading));
   await testInfo.attach('frequencies', { body: await page.screenshot(), contentType: 'image/png' });
 
@@ -157,7 +157,10 @@ test('the contacts screen lists its four buttons and keeps caption and address o
   page,
 }, testInfo) => {
   await choose(page, 'Contatti');
-  await expect(page.getByRole('heading')).toHaveText(['Telefono', 'E-mail']);
+  await expect(page.getByRole('main').getByRole('heading', { level: 2 })).toHaveText([
+    'Telefono',
+    'E-mail',
+  ]);
   for (const [caption, contact] of [
     ['Diretta,', CONTACTS.diretta],
     ['Segreteria,', CONTACTS.segreteria],

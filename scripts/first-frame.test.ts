@@ -115,6 +115,18 @@ describe('withFirstFrame', () => {
     expect(() => withFirstFrame(page, frame, fonts, [], '/b.png')).toThrow(/draws no \/b\.png/);
   });
 
+  it('gives the page without JavaScript its notice, a link to the stream, and no buttons', () => {
+    const html = withFirstFrame(page, frame, fonts);
+    const head = html.slice(0, html.indexOf('</head>'));
+    const body = html.slice(html.indexOf('<body'));
+    // Read only with JavaScript off: in the head its style, in the body before the screen its notice.
+    expect(head).toMatch(/<noscript><style id="no-script">#root button\{visibility:hidden\}/);
+    expect(body).toMatch(
+      /<noscript><aside[^>]*>.*<a href="http:\/\/station\.test\/zelvora\.mp3">Ascolta la diretta<\/a><\/aside><\/noscript>\s*<div id="root">/,
+    );
+    expect(html.match(/<noscript>/g)).toHaveLength(2);
+  });
+
   it.each([
     ['a page without its root', page.replace('<div id="root"></div>', ''), frame],
     ['a style sheet that would end its element', page, { ...frame, css: '.x{}</style><script>' }],

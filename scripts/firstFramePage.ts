@@ -4,15 +4,17 @@
  */
 import { bundleFallbackScript } from './bundleFallback';
 import { earlyPressScript, earlyPressStyle } from './earlyPress';
+import { noScriptNotice, noScriptStyle } from './noScriptPage';
 import type { FirstFrame } from './renderFirstFrame';
 
 /**
  * The export's page with the first frame in it: the screen's markup in #root, its style sheet
  * under the id react-native-web looks for, the fonts declared in CSS, the images the markup uses
  * and the bundles the page does not load itself preloaded, and the flag that makes the bundle
- * hydrate the markup; first of all, the page's check that its bundle loads (bundleFallback.ts).
- * `largestPicture`, the URL of the picture that is the screen's largest paint, gets its preload
- * fetched first among the pictures (`fetchpriority="high"`).
+ * hydrate the markup, and what the page shows with JavaScript off (noScriptPage.ts); first of all,
+ * the page's check that its bundle loads (bundleFallback.ts). `largestPicture`, the URL of the
+ * picture that is the screen's largest paint, gets its preload fetched first among the pictures
+ * (`fetchpriority="high"`).
  */
 export function withFirstFrame(
   page: string,
@@ -53,6 +55,7 @@ export function withFirstFrame(
     `<script>\n${fallback}\n</script>`,
     `<style id="${frame.cssId}">\n${frame.css}\n</style>`,
     `<style id="first-frame">\n${own}\n</style>`,
+    noScriptStyle(frame.start.red),
     ...preloads,
     // The app's own bundle, which the page's bundle asks for as it runs: fetched meanwhile,
     // behind the page's bundle, so that it is in by the time it is asked for.
@@ -62,5 +65,7 @@ export function withFirstFrame(
     // Read by Expo's registerRootComponent: hydrate the markup below instead of drawing anew.
     `<script>\nglobalThis.__EXPO_ROUTER_HYDRATE__ = true;\n${script}\n</script>`,
   ].join('\n');
-  return page.replace('</head>', `${head}\n</head>`).replace(root, `<div id="root">${html}</div>`);
+  return page
+    .replace('</head>', `${head}\n</head>`)
+    .replace(root, `${noScriptNotice(frame.start.stream)}\n<div id="root">${html}</div>`);
 }

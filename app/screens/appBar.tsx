@@ -16,6 +16,13 @@ const ENGLISH = Platform.select<ViewProps>({
   default: { accessibilityLanguage: 'en-US' },
 });
 
+/**
+ * On the web the bar is the page's banner and its logo the page's one top heading, named by the
+ * logo's label; the phones' screen readers keep reading the logo as the image it is.
+ */
+const BANNER = Platform.select<ViewProps>({ web: { role: 'banner' }, default: {} });
+const TOP_HEADING = Platform.select<ViewProps>({ web: { role: 'heading' }, default: {} });
+
 /** The home screen's transparent bar: menu button, logo in the middle, and the red line under it. */
 export function AppBar({
   top,
@@ -32,7 +39,7 @@ export function AppBar({
   opener: ModalMenuParts['opener'];
 }) {
   return (
-    <View style={{ paddingTop: top }}>
+    <View style={{ paddingTop: top }} {...BANNER}>
       <View style={styles.toolbar}>
         <View style={styles.toolbarLeading}>
           <Pressable
@@ -47,7 +54,7 @@ export function AppBar({
             <MaterialIcon name="menu" size={24} color={colors.barIcon} />
           </Pressable>
         </View>
-        <View style={styles.toolbarTitle}>
+        <View style={styles.toolbarTitle} {...TOP_HEADING}>
           <Logo label={HOME_LABELS.barLogo} style={styles.toolbarLogo} />
         </View>
         <View style={styles.toolbarTrailing} />

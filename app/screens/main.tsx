@@ -1,5 +1,12 @@
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { type DimensionValue, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  type DimensionValue,
+  Platform,
+  StyleSheet,
+  View,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { Audio2 } from '../panel/audio2';
@@ -124,22 +131,24 @@ function MyHomePage() {
     >
       <View style={styles.screen} {...modal.content}>
         <AppBar top={insets.top} menuOpen={menuOpen} onMenu={openMenu} opener={modal.opener} />
-        <View style={styles.body} testID="body">
-          {selectedIndex === 0 ? <HomePicture /> : _getDrawerItemWidget(selectedIndex)}
-        </View>
-        <View
-          role="region"
-          accessibilityLabel={HOME_LABELS.player}
-          style={{ height: selectedIndex === TV_INDEX ? 0 : playerHeight }}
-        >
-          {selectedIndex === TV_INDEX ? null : (
-            <Audio2
-              title={STARTING_LINES.title}
-              subtitle={STARTING_LINES.subtitle}
-              albumCover={DEFAULT_COVER_URL}
-              _AlbumItem={null}
-            />
-          )}
+        <View style={styles.fill} {...MAIN}>
+          <View style={styles.body} testID="body">
+            {selectedIndex === 0 ? <HomePicture /> : _getDrawerItemWidget(selectedIndex)}
+          </View>
+          <View
+            role="region"
+            accessibilityLabel={HOME_LABELS.player}
+            style={{ height: selectedIndex === TV_INDEX ? 0 : playerHeight }}
+          >
+            {selectedIndex === TV_INDEX ? null : (
+              <Audio2
+                title={STARTING_LINES.title}
+                subtitle={STARTING_LINES.subtitle}
+                albumCover={DEFAULT_COVER_URL}
+                _AlbumItem={null}
+              />
+            )}
+          </View>
         </View>
         {insets.bottom > 0 ? (
           <View
@@ -189,6 +198,12 @@ const DRAWER_WIDTH = Platform.select<DimensionValue | null>({
   web: `min(${sizes.drawerWidth}px, calc(100% - ${sizes.toolbarHeight}px))` as DimensionValue,
   default: null,
 });
+
+/**
+ * The page's main landmark on the web: the body and the player under the app bar, so that a
+ * screen reader can jump past the bar. The phones have no landmarks to move between.
+ */
+const MAIN = Platform.select<ViewProps>({ web: { role: 'main' }, default: {} });
 
 /**
  * No slide for a listener who asked for less motion. On the web the menu slides and its backdrop

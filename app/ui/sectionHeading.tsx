@@ -3,18 +3,24 @@
  * group and the white row box.
  */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, View } from 'react-native';
 
 import { BRAND_RED, HEADING_FONT, colors } from './theme';
 
 /** Corner radius of a group's top (heading) and bottom (closing row). */
 const GROUP_RADIUS = 6;
 
+/**
+ * On the web a group's heading ranks under the page's own (the app bar's logo), which
+ * react-native-web would otherwise make every heading.
+ */
+const LEVEL = Platform.select<TextProps>({ web: { 'aria-level': 2 } as TextProps, default: {} });
+
 /** The heading bar that opens a group. */
 export function SectionHeading({ text }: { text: string }) {
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={styles.headingText}>
+      <Text accessibilityRole="header" {...LEVEL} style={styles.headingText}>
         {text}
       </Text>
     </View>

@@ -78,3 +78,13 @@ export const WEB_TV_LABELS = {
   page: 'Web TV di Radio Zelvora',
   frame: 'Radio Zelvora TV',
 } as const;
+
+/**
+ * The page's notice when JavaScript is off, and its link to the stream, which the browser plays
+ * by itself.
+ */
+export const NO_SCRIPT_WORDS = {
+  notice:
+    'JavaScript è disattivato: il menu e il lettore non funzionano. Attiva JavaScript nel browser, oppure ascolta la diretta nel lettore del browser.',
+  listen: 'Ascolta la diretta',
+} as const;

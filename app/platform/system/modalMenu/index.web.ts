@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { AccessibilityProps, HostInstance } from 'react-native';
+import type { AccessibilityProps, HostInstance, ViewProps } from 'react-native';
 
 import type { ModalMenuParts } from './types';
 
@@ -13,9 +13,16 @@ const dom = (view: HostInstance | null) => view as unknown as HTMLElement | null
 const focusables = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
 
 /**
+ * `inert` as a view's prop: react-native-web writes it to the element, so the page drawn at build
+ * time has it too and the closed menu is out of reach before any script has run.
+ */
+const inert = (on: boolean) => ({ inert: on }) as ViewProps;
+
+/**
  * See index.d.ts. `inert` takes the closed menu, or the page behind the open one, out of the
  * Tab order and the accessibility tree; Tab and Shift+Tab wrap inside the open menu, which is a
- * modal dialog to screen readers, and the button says it opens one.
+ * modal dialog to screen readers, and the button says it opens one. React writes `inert` with the
+ * render, before the effect below moves the focus.
  */
 export function useModalMenu(open: boolean, close: () => void): ModalMenuParts {
   const menu = useRef<HostInstance>(null);
@@ -30,20 +37,15 @@ export function useModalMenu(open: boolean, close: () => void): ModalMenuParts {
   // Before paint, so that no frame has the focus inside a part that is being hidden.
   useLayoutEffect(() => {
     const menuElement = dom(menu.current);
-    const contentElement = dom(content.current);
-    if (!menuElement || !contentElement) return undefined;
+    if (!menuElement) return undefined;
 
     if (!open) {
-      contentElement.inert = false;
       if (wasOpen.current) dom(opener.current)?.focus();
       wasOpen.current = false;
-      menuElement.inert = true;
       return undefined;
     }
 
     wasOpen.current = true;
-    menuElement.inert = false;
-    contentElement.inert = true;
     focusables(menuElement)[0]?.focus();
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -72,8 +74,8 @@ export function useModalMenu(open: boolean, close: () => void): ModalMenuParts {
   }, [open]);
 
   return {
-    menu: { ref: menu, role: 'dialog', 'aria-modal': true, 'aria-label': 'Menu' },
-    content: { ref: content },
+    menu: { ref: menu, role: 'dialog', 'aria-modal': open, 'aria-label': 'Menu', ...inert(!open) },
+    content: { ref: content, ...inert(open) },
     // React Native's props lack aria-haspopup; react-native-web writes it to the button.
     opener: { ref: opener, ...({ 'aria-haspopup': 'dialog' } as AccessibilityProps) },
   };

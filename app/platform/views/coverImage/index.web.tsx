@@ -62,6 +62,8 @@ export function CoverImage(props: CoverImageProps) {
     <Image
       source={fetched ? { uri: fetched.src } : undefined}
       resizeMode="cover"
+      // react-native-web draws the image as a box, which may carry a name only as an image.
+      role="img"
       accessibilityLabel={label}
       style={[style, !still && styles.fade, { opacity: current && loaded === uri ? 1 : 0 }]}
       onLoad={() => {
