@@ -37,6 +37,8 @@ export interface Driver {
 export interface DriverOptions {
   /** false: the pages have no BroadcastChannel, as in older WebKit and some embedded web views. */
   readonly broadcastChannel?: boolean;
+  /** How many times slower the page's CPU runs, as a slow phone's (Chromium only; 1: as it is). */
+  readonly cpuSlowdown?: number;
 }
 
 /** Init script: the page as a browser without BroadcastChannel has it. */
