@@ -4,10 +4,11 @@
  * React state update with an equal value can still render once.
  * No React Native here, so this runs in plain Node.
  */
+import { Emitter } from '../../audio/stream';
 import { type NowPlaying, sameRecord } from './songOnAir';
 
 export class ShownRecord<Record extends NowPlaying> {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter<void>();
 
   constructor(private current: Record | null) {}
 
@@ -16,15 +17,15 @@ export class ShownRecord<Record extends NowPlaying> {
 
   /** Hears each change of the record; the returned function stops it. */
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const subscription = this.changes.subscribe(listener);
+    return () => subscription.unsubscribe();
   };
 
   /** Takes an answer: a record equal to the shown one changes and publishes nothing. */
   offer(record: Record): boolean {
     if (sameRecord(this.current, record)) return false;
     this.current = record;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.next();
     return true;
   }
 }
