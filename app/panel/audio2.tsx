@@ -18,8 +18,8 @@ import {
   type CoverLoads,
   firstCover,
   LatestAnswer,
+  shownRecord,
 } from './rules/loads';
-import { ShownRecord } from './rules/shownRecord';
 import {
   type CoverUrls,
   NOW_PLAYING_REFRESH_MS,
@@ -63,8 +63,8 @@ function disconnect(): void {
 export function Audio2(props: Audio2Props) {
   // An answer equal to the record shown publishes nothing, so a poll that brings the same song
   // again renders nothing.
-  const [shownRecord] = useState(() => new ShownRecord<Album>(props._AlbumItem));
-  const record = useSyncExternalStore(shownRecord.subscribe, shownRecord.get, shownRecord.get);
+  const [onAir] = useState(() => shownRecord<Album>(props._AlbumItem));
+  const record = useSyncExternalStore(onAir.subscribe, onAir.get, onAir.get);
   const [covers, setCovers] = useState<CoverLoads>(() =>
     firstCover(panelTexts(props, props._AlbumItem, COVER_URLS).albumCover),
   );
@@ -78,8 +78,8 @@ export function Audio2(props: Audio2Props) {
     // Answers that come after removal, or after a newer one was shown, change nothing.
     if (!mounted.current || !latest.current.accept(ticket)) return;
     log(String(album.artworkUrl100));
-    shownRecord.offer(album);
-  }, [shownRecord]);
+    onAir.offer(album);
+  }, [onAir]);
 
   useEffect(() => {
     mounted.current = true;
