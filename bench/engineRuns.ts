@@ -6,6 +6,18 @@ import { ENGINES, openDriver, type Engine } from '../e2e/engines/driver';
 import { printRecovery, printSample, type EngineResult } from './latencyReport';
 import { measure } from './pressToPlaying';
 
+/** How many times slower the pages' CPU runs: `--cpu N` or BENCH_CPU, 1 unless told (Chromium only). */
+export function cpuWanted(engines: readonly Engine[]): number {
+  const flag = process.argv.indexOf('--cpu');
+  const given = flag >= 0 ? process.argv[flag + 1] : process.env.BENCH_CPU;
+  const cpu = given === undefined ? 1 : Number(given);
+  if (!(cpu >= 1)) throw new Error('--cpu (or BENCH_CPU) must be a number ≥ 1');
+  if (cpu > 1 && engines.some((engine) => engine !== 'chromium')) {
+    throw new Error('--cpu slows Chromium only: give --engines chromium with it');
+  }
+  return cpu;
+}
+
 /** Which engines to measure: `--engines a,b` or BENCH_ENGINES, all three unless told. */
 export function enginesWanted(): Engine[] {
   const flag = process.argv.indexOf('--engines');
@@ -27,11 +39,12 @@ export async function measureEngine(
   appUrl: string,
   bareUrl: string,
   stationOrigin: string,
+  cpuSlowdown = 1,
 ): Promise<EngineResult> {
   const probe = await openDriver(engine);
   const version = probe.version;
   await probe.close();
-  console.log(`\n${version}`);
+  console.log(`\n${version}${cpuSlowdown > 1 ? `, the CPU ${cpuSlowdown}× slower` : ''}`);
   const result: EngineResult = {
     version,
     samples: { app: [], bare: [] },
@@ -42,7 +55,8 @@ export async function measureEngine(
   for (let i = -1; i < runs; i++) {
     const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
     for (const kind of order) {
-      const sample = await measure(engine, kind === 'app' ? appUrl : bareUrl, kind, stationOrigin);
+      const url = kind === 'app' ? appUrl : bareUrl;
+      const sample = await measure(engine, url, kind, stationOrigin, false, cpuSlowdown);
       if (i >= 0) result.samples[kind].push(sample);
       printSample(i, kind, sample);
     }
@@ -56,6 +70,7 @@ export async function measureEngine(
         kind,
         stationOrigin,
         true,
+        cpuSlowdown,
       );
       result.recoveries[kind].push(sample.recovered ?? null);
       printRecovery(i, kind, sample.recovered);

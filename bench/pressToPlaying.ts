@@ -52,8 +52,9 @@ export async function measure(
   press: 'app' | 'bare',
   stationOrigin: string,
   recovery = false,
+  cpuSlowdown = 1,
 ): Promise<Sample> {
-  const driver = await openDriver(engine);
+  const driver = await openDriver(engine, { cpuSlowdown });
   try {
     await driver.goto(url);
     await settled(driver);

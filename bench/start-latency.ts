@@ -17,8 +17,10 @@
  *
  * WebKitGTK needs a display: without one, the bench runs itself again under `xvfb-run -a`.
  *
- * Usage: npm run bench [-- --runs N] [-- --engines chromium,firefox,webkit]
- *        (BENCH_RUNS and BENCH_ENGINES work too; at least 10 runs each)
+ * With `--cpu 4` (Chromium only) the pages run with the CPU 4× slower, as on a slow phone.
+ *
+ * Usage: npm run bench [-- --runs N] [-- --engines chromium,firefox,webkit] [-- --cpu N]
+ *        (BENCH_RUNS, BENCH_ENGINES and BENCH_CPU work too; at least 10 runs each)
  */
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -27,7 +29,7 @@ import path from 'node:path';
 import type { Engine } from '../e2e/engines/driver';
 import { createStation } from '../station/server';
 import { bundleMentions, exportApp, jsWeight } from './appExport';
-import { enginesWanted, measureEngine } from './engineRuns';
+import { cpuWanted, enginesWanted, measureEngine } from './engineRuns';
 import { summarise, type EngineResult } from './latencyReport';
 import { runBench, runsWanted } from './runs';
 import { serveExport } from './serveExport';
@@ -40,6 +42,7 @@ const BARE_PAGE = path.join(__dirname, 'bare.html');
 async function main() {
   const runs = runsWanted('BENCH_RUNS', 10);
   const engines = enginesWanted();
+  const cpu = cpuWanted(engines);
   if (engines.includes('webkit') && !process.env.DISPLAY) {
     // WebKitGTK's MiniBrowser needs a display: run again under a virtual one.
     const again = spawnSync(
@@ -67,7 +70,15 @@ async function main() {
     for (const engine of engines) {
       results.set(
         engine,
-        await measureEngine(engine, runs, recoveryRuns, `${web.origin}/`, bareUrl, stationOrigin),
+        await measureEngine(
+          engine,
+          runs,
+          recoveryRuns,
+          `${web.origin}/`,
+          bareUrl,
+          stationOrigin,
+          cpu,
+        ),
       );
     }
   } finally {

@@ -450,6 +450,31 @@ describe('Audio2 renders while a start opens the stream', () => {
   });
 });
 
+describe('Audio2 renders while the song stays the same', () => {
+  it('renders once for a new song and not at all for polls that bring it again', async () => {
+    let commits = 0;
+    const song = { title: 'T', artist: 'A', artworkUrl100: 'https://c.test/1.jpg' };
+    // Each answer a new object, as each fetch makes one.
+    fetchAlbum.mockImplementation(() => Promise.resolve(album(song)));
+    await render(
+      <Profiler id="panel" onRender={() => commits++}>
+        <Audio2 {...STARTING} />
+      </Profiler>,
+    );
+    await advance(3000);
+    expect(screen.getByText('T')).toBeTruthy();
+    await coverLoads();
+    commits = 0;
+    await advance(9000);
+    expect(fetchAlbum).toHaveBeenCalledTimes(4);
+    expect(commits).toBe(0);
+    fetchAlbum.mockImplementation(() => Promise.resolve(album({ ...song, title: 'U' })));
+    await advance(3000);
+    expect(screen.getByText('U')).toBeTruthy();
+    expect(commits).toBeGreaterThan(0);
+  });
+});
+
 describe('Audio2 lifecycle', () => {
   it('disconnects in the background and connects when active again, fetching all along', async () => {
     await render(<Audio2 {...STARTING} />);

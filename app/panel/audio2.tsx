@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { fireAndForget, log } from '../log';
@@ -18,12 +18,12 @@ import {
   type CoverLoads,
   firstCover,
   LatestAnswer,
+  shownRecord,
 } from './rules/loads';
 import {
   type CoverUrls,
   NOW_PLAYING_REFRESH_MS,
   panelTexts,
-  sameRecord,
   showsArtistLine,
   songAnnouncement,
 } from './rules/songOnAir';
@@ -61,7 +61,10 @@ function disconnect(): void {
  * outlives the home screen's re-renders; a new panel starts from the values it is given.
  */
 export function Audio2(props: Audio2Props) {
-  const [record, setRecord] = useState<Album | null>(props._AlbumItem);
+  // An answer equal to the record shown publishes nothing, so a poll that brings the same song
+  // again renders nothing.
+  const [onAir] = useState(() => shownRecord<Album>(props._AlbumItem));
+  const record = useSyncExternalStore(onAir.subscribe, onAir.get, onAir.get);
   const [covers, setCovers] = useState<CoverLoads>(() =>
     firstCover(panelTexts(props, props._AlbumItem, COVER_URLS).albumCover),
   );
@@ -75,9 +78,8 @@ export function Audio2(props: Audio2Props) {
     // Answers that come after removal, or after a newer one was shown, change nothing.
     if (!mounted.current || !latest.current.accept(ticket)) return;
     log(String(album.artworkUrl100));
-    // The same record again keeps the one shown, so the panel does not render for nothing.
-    setRecord((shown) => (sameRecord(shown, album) ? shown : album));
-  }, []);
+    onAir.offer(album);
+  }, [onAir]);
 
   useEffect(() => {
     mounted.current = true;

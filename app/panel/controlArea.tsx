@@ -4,7 +4,7 @@
  * pause-icon button, which stops, while playing.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AudioServiceStartSettings } from '../audio/types';
 import { fireAndForget } from '../log';
@@ -14,6 +14,7 @@ import { LiveAnnouncement } from '../platform/views/liveAnnouncement';
 import { _audioPlayerTaskEntrypoint, AudioService } from '../services';
 import { NOTIFICATION_SETTINGS } from '../station';
 import { MaterialIcon } from '../platform/views/icons';
+import { PressTarget } from '../platform/views/pressTarget';
 import { BRAND_RED } from '../ui/theme';
 import { PANEL_LABELS as LABELS } from '../ui/words';
 import {
@@ -112,18 +113,16 @@ export function ControlArea() {
   );
 }
 
-/** One of the panel's icon buttons: the icon 47 across, no inner spacing, in the brand red. */
+/**
+ * One of the panel's icon buttons: the icon 47 across, no inner spacing, in the brand red. It
+ * keeps no pressed, hovered or focused state, so that nothing renders before the press's play().
+ */
 function PanelButton({ control, onPress }: { control: PanelControl; onPress: () => void }) {
   const { icon, label } = CONTROLS[control];
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.control}
-    >
+    <PressTarget label={label} onPress={onPress} style={styles.control}>
       <MaterialIcon name={icon} size={CONTROL_SIZE} color={BRAND_RED} />
-    </Pressable>
+    </PressTarget>
   );
 }
 

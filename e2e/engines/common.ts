@@ -60,6 +60,8 @@ export interface DriverOptions {
    * the others get 'gesture'. Either way the test's own reads lend the page no gesture.
    */
   readonly autoplay?: 'gesture' | 'eachPlay';
+  /** How many times slower the page's CPU runs, as a slow phone's (Chromium only; 1: as it is). */
+  readonly cpuSlowdown?: number;
 }
 
 /** Init script: the page as a browser without BroadcastChannel has it. */

@@ -46,6 +46,11 @@ async function openChromium(options: DriverOptions): Promise<Driver> {
   if (options.broadcastChannel === false) await context.addInitScript(removeBroadcastChannel);
   const tab = async (first: boolean): Promise<Driver> => {
     const page = await context.newPage();
+    const slowdown = options.cpuSlowdown ?? 1;
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     return {
       engine: 'chromium',
       version: `Chromium ${browser.version()}`,
@@ -235,6 +240,9 @@ async function openFirefox(options: DriverOptions): Promise<Driver> {
 
 /** Opens a new browser of the engine with a fresh profile. */
 export function openDriver(engine: Engine, options: DriverOptions = {}): Promise<Driver> {
+  if ((options.cpuSlowdown ?? 1) > 1 && engine !== 'chromium') {
+    return Promise.reject(new Error(`Only Chromium can slow its CPU down, not ${engine}`));
+  }
   switch (engine) {
     case 'chromium':
       return openChromium(options);

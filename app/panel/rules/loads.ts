@@ -1,8 +1,10 @@
 /**
  * Which loads the player panel lets through: one cover image at a time, and only the newest
- * now-playing answer.
+ * now-playing answer, which renders only when it brings another song.
  * No React Native here, so these rules run in plain Node.
  */
+import { Emitter } from '../../audio/stream';
+import { type NowPlaying, sameRecord } from './songOnAir';
 
 /**
  * Which cover the image loads, one at a time: a cover that has not loaded yet keeps its place
@@ -81,4 +83,36 @@ export class LatestAnswer {
     this.applied = ticket;
     return true;
   }
+}
+
+/** The panel's record on air: what it shows now, a way to hear its changes, and each answer. */
+export interface ShownRecord<Record extends NowPlaying> {
+  get(): Record | null;
+  /** Hears each change of the record; the returned function stops it. */
+  subscribe(listener: () => void): () => void;
+  /** Takes an answer: a record equal to the shown one changes and publishes nothing. */
+  offer(record: Record): boolean;
+}
+
+/**
+ * The now-playing record the panel shows, kept outside React so that an answer equal to it
+ * publishes nothing: the panel polls every 3 s and the song changes far less often, and a React
+ * state update with an equal value can still render once.
+ */
+export function shownRecord<Record extends NowPlaying>(first: Record | null): ShownRecord<Record> {
+  let current = first;
+  const changes = new Emitter<void>();
+  return {
+    get: () => current,
+    subscribe(listener) {
+      const subscription = changes.subscribe(listener);
+      return () => subscription.unsubscribe();
+    },
+    offer(record) {
+      if (sameRecord(current, record)) return false;
+      current = record;
+      changes.next();
+      return true;
+    },
+  };
 }
