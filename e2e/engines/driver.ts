@@ -31,6 +31,13 @@ import { CHROMIUM_ARGS, findChromium, findProgram } from '../chromium';
 export { ENGINES, findButton, waitFor } from './common';
 export type { Driver, DriverOptions, Engine, KeyName } from './common';
 
+/** Playwright's role options for a button with exactly this name, or any of these names. */
+function exactName(name: string | readonly string[]): { name: string | RegExp; exact?: boolean } {
+  if (typeof name === 'string') return { name, exact: true };
+  const escaped = name.map((one) => one.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return { name: new RegExp(`^(${escaped.join('|')})$`) };
+}
+
 async function openChromium(options: DriverOptions): Promise<Driver> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -44,14 +51,14 @@ async function openChromium(options: DriverOptions): Promise<Driver> {
       engine: 'chromium',
       version: `Chromium ${browser.version()}`,
       async goto(url) {
-        await page.goto(url);
+        await page.goto(url, { waitUntil: options.waitForLoad === false ? 'commit' : 'load' });
       },
       async reload() {
         await page.reload();
       },
       evaluate: (fn, arg) => page.evaluate(fn, arg as never) as never,
       async click(name, timeoutMs = 10_000) {
-        await page.getByRole('button', { name, exact: true }).click({ timeout: timeoutMs });
+        await page.getByRole('button', exactName(name)).click({ timeout: timeoutMs });
       },
       async press(key) {
         await page.keyboard.press(key);
@@ -118,7 +125,12 @@ async function openFirefox(options: DriverOptions): Promise<Driver> {
       version,
       async goto(url) {
         await here();
-        await page.goto(url, { waitUntil: 'load' });
+        if (options.waitForLoad !== false) {
+          await page.goto(url, { waitUntil: 'load' });
+          return;
+        }
+        const { context, send } = bidiLink(browser, page);
+        await send('browsingContext.navigate', { context, url, wait: 'none' });
       },
       async reload() {
         await here();

@@ -15,6 +15,7 @@
  */
 import { pressCounts } from '../../../audio/service/sameStart';
 import { EARLY_PRESS_TEXTS, PANEL_LABELS } from '../../../ui/words';
+import { NOTE_ID } from './types';
 
 /** What the page leaves for the app as window.__earlyStart. */
 export interface EarlyPress {
@@ -38,8 +39,9 @@ export interface PageHold {
   createAudio?: () => HTMLAudioElement;
 }
 
-/** The note's element, and the button's marks the page's style draws from. */
-export const NOTE_ID = 'early-press-note';
+export { NOTE_ID } from './types';
+
+/** The button's marks the page's style draws from. */
 export const BUSY_MARK = 'data-early-busy';
 export const STOP_MARK = 'data-early-stop';
 export const NOTE_AFTER_MS = 4_000;

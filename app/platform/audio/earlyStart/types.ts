@@ -5,3 +5,6 @@ export interface EarlyStartTaken {
   /** Whether the page's stream is sounding now (the page already shows "Ferma la diretta"). */
   soundOn: () => boolean;
 }
+
+/** The page's note, outside the app's root, when a start sounds and the app has not come. */
+export const NOTE_ID = 'early-press-note';
