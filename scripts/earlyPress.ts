@@ -55,7 +55,7 @@ export function earlyPressStyle(start: EarlyStart): string {
     '@media (prefers-reduced-motion: reduce){[data-early-busy]::after{animation:none}}',
     '[data-early-stop]>div>div{position:relative;color:transparent!important}',
     `[data-early-stop]>div>div::after{content:"${glyph}";position:absolute;left:0;top:0;color:${start.red}}`,
-    `#${NOTE_ID}{position:fixed;left:0;right:0;bottom:0;z-index:10;padding:12px 16px;background:#212121;color:#fff;font:15px/1.4 sans-serif;text-align:center}`,
+    `#${NOTE_ID}{position:fixed;left:0;right:0;top:0;z-index:10;padding:12px 16px;background:#212121;color:#fff;font:15px/1.4 sans-serif;text-align:center}`,
     `#${NOTE_ID}:empty{padding:0}`,
   ].join('\n');
 }

@@ -10,7 +10,7 @@ import { EARLY_PRESS_TEXTS } from '../../app/ui/words';
 import { WEB_DIST } from '../ports';
 import { sim } from '../sim';
 import { trackMedia } from '../sound';
-import { clockReaches, recordTaps, type Tap } from '../waits';
+import { clockReaches, type Tap } from '../waits';
 import { serveWebHost, type ScriptAnswer, type WebHost } from '../webHost';
 import { findButton, type Driver } from './driver';
 import { expect, test } from './fixture';
@@ -97,8 +97,17 @@ async function openHeld(driver: Driver, scripts: ScriptAnswer) {
   await expect.poll(() => shown(driver, START).catch(() => false), { timeout: 20_000 }).toBe(true);
   if (scripts === 'hold') await expect.poll(() => host.heldScripts).toBeGreaterThan(0);
   await driver.evaluate(trackMedia);
-  await driver.evaluate(recordTaps);
+  await driver.evaluate(recordPresses);
   await driver.evaluate(recordFrames);
+}
+
+/** Waits until the page's clock has passed a second since the (first) start was pressed. */
+async function startIsASecondOld(driver: Driver) {
+  const [start] = await taps(driver);
+  const at = start!.at + SAME_START_MS;
+  await expect
+    .poll(() => driver.evaluate((until) => Date.now() >= until, at), { intervals: [50] })
+    .toBe(true);
 }
 
 /** Waits until the element plays with its time moving on. */
@@ -127,6 +136,31 @@ async function expectSteadySoundUntil(driver: Driver, until: number) {
   expect(last - first).toBeGreaterThan((Date.now() - began) / 1_000 - 1.5);
 }
 
+/**
+ * Page-side: records every click as window.__taps, with the name its button had as the press
+ * began (the page's hold, registered first, renames the button within the click itself).
+ */
+function recordPresses() {
+  const presses: { at: number; label: string | null }[] = [];
+  (window as unknown as { __taps: typeof presses }).__taps = presses;
+  let label: string | null = null;
+  const name = (event: Event) =>
+    event.target instanceof Element
+      ? (event.target.closest('[aria-label]')?.getAttribute('aria-label') ?? null)
+      : null;
+  for (const type of ['pointerdown', 'mousedown']) {
+    addEventListener(type, (event) => void (label ??= name(event)), true);
+  }
+  addEventListener(
+    'click',
+    (event) => {
+      presses.push({ at: Date.now(), label: label ?? name(event) });
+      label = null;
+    },
+    true,
+  );
+}
+
 const taps = (driver: Driver) =>
   driver.evaluate(() => (window as unknown as { __taps: Tap[] }).__taps);
 
@@ -147,6 +181,7 @@ test('a start before the app: the ring until it sounds, the stop from then on an
   host.releaseScripts();
   await expect.poll(() => appIsLive(driver), { timeout: 30_000 }).toBe(true);
   await expectSteadySoundUntil(driver, pressed + 60_000);
+  expect(await shown(driver, STOP)).toBe(true);
 
   const state = await sim('state');
   expect(state.streamRequests).toBe(1);
@@ -183,6 +218,7 @@ for (const [scripts, how] of [
       .poll(note, { timeout: 8_000 })
       .toEqual({ text: EARLY_PRESS_TEXTS.notLoaded, live: 'polite' });
 
+    await startIsASecondOld(driver);
     await driver.click(STOP);
     await expect.poll(() => shown(driver, START)).toBe(true);
     await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
