@@ -110,6 +110,10 @@ async function startPlaying() {
 
 const realNow = Date.now;
 let clockShift = 0;
+afterEach(() => {
+  Date.now = realNow;
+  clockShift = 0;
+});
 
 /**
  * The listener's next press comes after the start's second, in which any press is the start's
@@ -117,7 +121,7 @@ let clockShift = 0;
  */
 function listenerWaits() {
   clockShift += SAME_START_MS;
-  jest.spyOn(Date, 'now').mockImplementation(() => realNow.call(Date) + clockShift);
+  Date.now = () => realNow.call(Date) + clockShift;
 }
 
 const actions = () => AudioService.playbackStateStream.value?.controls.map(({ action }) => action);
