@@ -166,7 +166,7 @@ const taps = (driver: Driver) =>
 
 test('a start before the app: the ring until it sounds, the stop from then on and through the takeover, one connection for 60 s', async ({
   driver,
-}) => {
+}, testInfo) => {
   test.setTimeout(150_000);
   await openHeld(driver, 'hold');
   const pressed = Date.now();
@@ -177,6 +177,10 @@ test('a start before the app: the ring until it sounds, the stop from then on an
   expect(await driver.evaluate(() => document.querySelector('[aria-busy="true"]') === null)).toBe(
     true,
   );
+  await testInfo.attach('sounding before the app', {
+    body: await driver.screenshot(),
+    contentType: 'image/png',
+  });
 
   host.releaseScripts();
   await expect.poll(() => appIsLive(driver), { timeout: 30_000 }).toBe(true);
@@ -203,7 +207,7 @@ for (const [scripts, how] of [
 ] as const) {
   test(`the app's scripts ${how}: the early start still stops, and a note says the app did not load`, async ({
     driver,
-  }) => {
+  }, testInfo) => {
     await openHeld(driver, scripts);
     await driver.click(START);
     await expectSound(driver);
@@ -217,6 +221,10 @@ for (const [scripts, how] of [
     await expect
       .poll(note, { timeout: 8_000 })
       .toEqual({ text: EARLY_PRESS_TEXTS.notLoaded, live: 'polite' });
+    await testInfo.attach('the note', {
+      body: await driver.screenshot(),
+      contentType: 'image/png',
+    });
 
     await startIsASecondOld(driver);
     await driver.click(STOP);
