@@ -168,24 +168,44 @@ test('the app takes the drawn screen over without a visible change', async ({ pa
 
 test('a start pressed before the app runs plays at once, and the app keeps that one connection', async ({
   page,
-}) => {
+}, testInfo) => {
   await page.addInitScript(trackMedia);
+  // A station slow to answer, so that the stream's opening shows.
+  await sim('stream', { slowFirstMs: 1_500 });
   const bundle = await hold(page, BUNDLE);
   // Not to "load": the page's own bundle is held.
   await page.goto('/', { waitUntil: 'commit' });
   await expect.poll(() => bundle.held.length).toBe(1);
   await start(page).click();
 
-  // The page shows and says the stream is on its way, and the stream is really coming.
+  // The page shows and says the stream is on its way, and the stream is really coming; once it
+  // sounds, the page offers the stop.
   const cancel = page.getByRole('button', { name: 'Annulla' });
   await expect(cancel).toHaveAttribute('aria-busy', 'true');
   await expect.poll(async () => (await sim('state')).openStreams).toBe(1);
   await expectSoundMoving(page);
+  const stop = page.getByRole('button', { name: 'Ferma la diretta' });
+  await expect(stop).not.toHaveAttribute('aria-busy');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const box = (await stop.boundingBox())!;
+  const drawnStop = await rawScreenshot(page, box);
 
   await bundle.release();
   await expect.poll(() => appIsLive(page)).toBe(true);
-  await expect(page.getByRole('button', { name: 'Ferma la diretta' })).toBeVisible();
+  await expect(stop).toBeVisible();
   await expectSoundMoving(page);
+  // The stop icon the page drew is the app's own.
+  await framesDrawn(page);
+  const appStop = await rawScreenshot(page, box);
+  await testInfo.attach('stop drawn by the page', {
+    body: Buffer.from(drawnStop, 'base64'),
+    contentType: 'image/png',
+  });
+  await testInfo.attach('stop drawn by the app', {
+    body: Buffer.from(appStop, 'base64'),
+    contentType: 'image/png',
+  });
+  expect(await differingShare(page, drawnStop, appStop)).toBeLessThan(0.01);
   const state = await sim('state');
   expect(state.streamRequests).toBe(1);
   expect(state.mostOpenStreams).toBe(1);
@@ -199,6 +219,8 @@ test('before the app runs, a second press at once is the same start, a later one
   page,
 }) => {
   await page.addInitScript(recordTaps);
+  // A station that does not answer in this test's time: the start stays under the ring.
+  await sim('stream', { slowFirstMs: 20_000 });
   const bundle = await hold(page, BUNDLE);
   // Not to "load": the page's own bundle is held.
   await page.goto('/', { waitUntil: 'commit' });

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { sim } from './sim';
+import { SAME_START_MS } from '../app/audio/service/sameStart';
 import { expectSoundMoving, trackMedia } from './sound';
+import { pageClockReaches } from './waits';
 
 const start = (page: Page) => page.getByRole('button', { name: 'Avvia la diretta' });
 const stop = (page: Page) => page.getByRole('button', { name: 'Ferma la diretta' });
@@ -64,7 +66,10 @@ test('a tab that stopped stays stopped when another starts', async ({ context })
   await openTab(first);
   await openTab(second);
   await start(first).click();
+  const startedBy = await first.evaluate(() => Date.now());
   await expect(stop(first)).toBeVisible({ timeout: 15_000 });
+  // The listener's stop, not the start's second tap.
+  await pageClockReaches(first, startedBy + SAME_START_MS);
   await stop(first).click();
   await expect(start(first)).toBeVisible();
 

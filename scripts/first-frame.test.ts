@@ -59,7 +59,7 @@ describe('renderFirstFrame', () => {
       [...frame.html.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1]!.split(' ')),
     );
     for (const name of classes) expect(frame.css).toContain(`.${name}`);
-    expect(frame.start.label).toBe('Avvia la diretta');
+    expect(frame.start.stream).toMatch(/\/zelvora\.mp3$/);
   }, 60_000);
 
   it('fails when the export lacks an image the screen draws', async () => {
@@ -80,12 +80,10 @@ describe('withFirstFrame', () => {
     css: '[stylesheet-group="0"]{}\n.x{color:red}',
     cssId: 'react-native-stylesheet',
     start: {
-      label: 'Avvia la diretta',
-      cancel: 'Annulla',
       stream: 'http://station.test/zelvora.mp3',
       red: '#E20911',
       turnMs: 1000,
-      sameStartMs: 1000,
+      stopGlyph: 0xe035,
     },
   };
   const fonts = [

@@ -21,7 +21,7 @@ export interface FirstFrame {
   css: string;
   /** The style element's id, by which react-native-web finds the sheet again in the browser. */
   cssId: string;
-  /** What the early-press script needs of the app: the control's names and the ring's look. */
+  /** What the early press needs of the build: the stream, the ring's and the stop icon's look. */
   start: EarlyStart;
 }
 
@@ -32,11 +32,10 @@ import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 // Expo's own registry on the web (registerRootComponent.web), not react-native-web's.
 import AppRegistry from 'expo/build/launch/AppRegistry.web';
-import { SAME_START_MS } from './app/panel/rules/control';
 import { STREAM_URL } from './app/station';
 import { TURN_MS } from './app/ui/loaderShapes';
+import { MATERIAL_GLYPHS } from './app/ui/glyphs';
 import { BRAND_RED } from './app/ui/theme';
-import { PANEL_LABELS } from './app/ui/words';
 
 export async function render() {
   // index.ts registers the app in a turn of its own on the web: let that turn come.
@@ -45,12 +44,10 @@ export async function render() {
   const html = renderToString(element);
   const sheet = StyleSheet.getSheet();
   const start = {
-    label: PANEL_LABELS.start,
-    cancel: PANEL_LABELS.cancel,
     stream: STREAM_URL,
     red: BRAND_RED,
     turnMs: TURN_MS,
-    sameStartMs: SAME_START_MS,
+    stopGlyph: MATERIAL_GLYPHS['pause-circle-filled'],
   };
   return { html, css: sheet.textContent, cssId: sheet.id, start };
 }

@@ -383,23 +383,28 @@ describe('Audio2 controls', () => {
     expect(service.play).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[number, string, string, boolean]>([
-    [400, 'a start', PANEL_LABELS.start, false],
-    [999, 'a start', PANEL_LABELS.start, false],
-    [1_000, 'a start', PANEL_LABELS.start, true],
-    [400, 'a resume', PANEL_LABELS.play, false],
-    [1_500, 'a resume', PANEL_LABELS.play, true],
+  it.each<[number, string, string, 'buffering' | 'playing', boolean]>([
+    [400, 'a start', PANEL_LABELS.start, 'buffering', false],
+    [999, 'a start', PANEL_LABELS.start, 'buffering', false],
+    [1_000, 'a start', PANEL_LABELS.start, 'buffering', true],
+    [400, 'a resume', PANEL_LABELS.play, 'buffering', false],
+    [1_500, 'a resume', PANEL_LABELS.play, 'buffering', true],
+    // A fast network already plays: the second tap is still the start's own.
+    [300, 'a start', PANEL_LABELS.start, 'playing', false],
+    [999, 'a resume', PANEL_LABELS.play, 'playing', false],
+    [1_000, 'a start', PANEL_LABELS.start, 'playing', true],
   ])(
-    'a press on the busy ring %i ms after %s is the same press; a second later it stops',
-    async (afterMs, _, asked, stops) => {
+    'a press %i ms after %s, on the control for %s, is the same press; a second later it stops',
+    async (afterMs, _, asked, shown, stops) => {
       await render(<Audio2 {...STARTING} />);
       await publish(asked === PANEL_LABELS.play ? 'paused' : null);
       await fireEvent.press(screen.getByRole('button', { name: asked }));
-      await publish('buffering');
+      await publish(shown);
       await act(async () => {
         jest.advanceTimersByTime(afterMs);
       });
-      await fireEvent.press(screen.getByRole('button', { name: PANEL_LABELS.cancel }));
+      const second = shown === 'playing' ? PANEL_LABELS.stop : PANEL_LABELS.cancel;
+      await fireEvent.press(screen.getByRole('button', { name: second }));
       expect(service.stop).toHaveBeenCalledTimes(stops ? 1 : 0);
     },
   );

@@ -3,7 +3,7 @@
  * button (under the busy ring while the stream loads), the play button while paused, and the
  * pause-icon button, which stops, while playing.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { AudioServiceStartSettings } from '../audio/types';
@@ -19,12 +19,13 @@ import { BRAND_RED } from '../ui/theme';
 import { PANEL_LABELS as LABELS } from '../ui/words';
 import {
   basicStateOf,
-  cancelTakesPress,
   type ControlView,
   controlFor,
   type PanelControl,
+  pressCounts,
   screenStates,
   stateAnnouncement,
+  takeoverView,
 } from './rules/control';
 
 /** What the start button hands the audio service; every other setting keeps its default. */
@@ -59,7 +60,8 @@ const CONTROLS: Record<
     press: () => fireAndForget('Audio service stop', () => AudioService.stop()),
   },
   // Under the busy ring: the way out of a load that takes too long; stops the task. A press
-  // within a second of the start is the start's own second tap (see ControlArea).
+  // within a second of the start is the start's own second tap, here as on "Ferma la diretta"
+  // (see ControlArea).
   cancel: {
     icon: 'play-circle-filled',
     label: LABELS.cancel,
@@ -80,28 +82,41 @@ export function ControlArea() {
   const [announced, setAnnounced] = useState('');
   // On the web the start may have been pressed on the page before the app ran; its stream is
   // under way, and the service's player takes it over. In the first commit, so that no press can
-  // fall between the page's hold on the button and the app's.
+  // fall between the page's hold on the button and the app's; and the control the page showed
+  // ("Ferma la diretta" once it sounds) is drawn in that same commit, before any frame, and kept
+  // until the service's own news (takeoverView).
   useLayoutEffect(() => {
-    const pressedAt = takeEarlyStart();
-    if (pressedAt === null) return;
-    askedAt.current = pressedAt;
-    CONTROLS.start.press();
-  }, []);
-  useEffect(() => {
+    const early = takeEarlyStart();
+    let held: { view: ControlView; soundOn: () => boolean } | null = null;
+    if (early !== null) {
+      askedAt.current = early.pressedAt;
+      held = {
+        view: controlFor(early.soundOn() ? 'playing' : 'buffering'),
+        soundOn: early.soundOn,
+      };
+    }
     let shown = controlFor('none');
+    // The service's streams give their latest values at once: the first view comes now.
     const subscription = screenStates(AudioService).subscribe((state) => {
-      const next = controlFor(basicStateOf(state));
+      const basic = basicStateOf(state);
+      const kept = held && takeoverView(held.view, basic, held.soundOn());
+      if (!kept) held = null;
+      const next = kept ?? controlFor(basic);
       if (next.control === shown.control && next.busy === shown.busy) return;
       shown = next;
       setView(next);
-      setAnnounced(stateAnnouncement(next));
+      // What the page showed already is no change to announce.
+      if (!kept) setAnnounced(stateAnnouncement(next));
     });
+    if (early !== null) CONTROLS.start.press();
     return () => subscription.unsubscribe();
   }, []);
   const press = () => {
     const now = Date.now();
+    // Within a second of the press that asked for sound, any press is that start's second tap,
+    // whatever the control reads by then.
+    if (!pressCounts(now, askedAt.current)) return;
     if (control === 'start' || control === 'play') askedAt.current = now;
-    else if (control === 'cancel' && !cancelTakesPress(now, askedAt.current)) return;
     CONTROLS[control].press();
   };
   return (

@@ -105,6 +105,23 @@ async function startPlaying() {
   expect(expo.native.sounding).toBe(true);
   expect(control(PANEL_LABELS.stop)).toBeTruthy();
   expo.calls.length = 0;
+  listenerWaits();
+}
+
+const realNow = Date.now;
+let clockShift = 0;
+afterEach(() => {
+  Date.now = realNow;
+  clockShift = 0;
+});
+
+/**
+ * The listener's next press comes after the start's second, in which any press is the start's
+ * own second tap: the clock the panel reads moves on by that second.
+ */
+function listenerWaits() {
+  clockShift += SAME_START_MS;
+  Date.now = () => realNow.call(Date) + clockShift;
 }
 
 const actions = () => AudioService.playbackStateStream.value?.controls.map(({ action }) => action);

@@ -25,6 +25,14 @@ export const STATE_ANNOUNCEMENTS = {
   stopped: 'Diretta fermata',
 } as const;
 
+/**
+ * The page's note when a start pressed before the app ran sounds and the app has not come (its
+ * code failed to load, or is late): the stop on the page still works.
+ */
+export const EARLY_PRESS_TEXTS = {
+  notLoaded: "L'app non si è caricata del tutto. Puoi comunque fermare la diretta qui sotto.",
+} as const;
+
 /** The small black line above the song on air. */
 export const LISTENING_LABEL = 'stai ascoltando:';
 

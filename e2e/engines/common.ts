@@ -13,7 +13,10 @@ export interface Driver {
   readonly engine: Engine;
   /** The browser's name and version, as it tells them. */
   readonly version: string;
-  /** Loads a page and waits for its load event. */
+  /**
+   * Loads a page and waits for its load event; with `waitForLoad: false` only until it is under
+   * way (a page whose scripts the host holds back has no load event until they come).
+   */
   goto(url: string): Promise<void>;
   /** Loads the current page again. */
   reload(): Promise<void>;
@@ -22,8 +25,11 @@ export interface Driver {
    * awaited). `fn` travels as source text: it may use nothing from its surroundings.
    */
   evaluate<T, A = undefined>(fn: (arg: A) => T, arg?: A): Promise<Awaited<T>>;
-  /** A real click on the visible button with this accessible name, once there is one. */
-  click(name: string, timeoutMs?: number): Promise<void>;
+  /**
+   * A real click on the visible button with this accessible name (or any of these names, for a
+   * control whose name changes as it is pressed), once there is one.
+   */
+  click(name: string | readonly string[], timeoutMs?: number): Promise<void>;
   /** A real key press, to whatever has the focus. */
   press(key: KeyName): Promise<void>;
   /** A real one-finger swipe across the viewport, in CSS pixels, as a touch screen sends it. */
@@ -62,6 +68,8 @@ export interface DriverOptions {
   readonly autoplay?: 'gesture' | 'eachPlay';
   /** How many times slower the page's CPU runs, as a slow phone's (Chromium only; 1: as it is). */
   readonly cpuSlowdown?: number;
+  /** false: `goto` comes back once the page is under way, not at its load event. */
+  readonly waitForLoad?: boolean;
 }
 
 /** Init script: the page as a browser without BroadcastChannel has it. */
@@ -77,7 +85,14 @@ export const VIEWPORT = PHONE.viewport;
  * Page-side: the button (or link) with this accessible name that lies wholly inside the
  * viewport, as the element itself, or as whether there is one.
  */
-export function findButton({ name, element }: { name: string; element: boolean }) {
+export function findButton({
+  name,
+  element,
+}: {
+  name: string | readonly string[];
+  element: boolean;
+}) {
+  const names: readonly string[] = typeof name === 'string' ? [name] : name;
   const candidates = document.querySelectorAll<HTMLElement>(
     '[role="button"],button,[role="link"],a',
   );
@@ -91,16 +106,19 @@ export function findButton({ name, element }: { name: string; element: boolean }
       box.top >= 0 &&
       box.right <= window.innerWidth &&
       box.bottom <= window.innerHeight;
-    if (label === name && inside) return element ? candidate : true;
+    if (label !== null && label !== undefined && names.includes(label) && inside) {
+      return element ? candidate : true;
+    }
   }
   return element ? null : false;
 }
 
 /** Page-side: where that button is now, as text, or null. */
-export function buttonPlace(name: string): string | null {
+export function buttonPlace(name: string | readonly string[]): string | null {
+  const names: readonly string[] = typeof name === 'string' ? [name] : name;
   for (const candidate of document.querySelectorAll<HTMLElement>('[role="button"],button')) {
     const label = candidate.getAttribute('aria-label') ?? candidate.textContent?.trim();
-    if (label !== name) continue;
+    if (label === null || label === undefined || !names.includes(label)) continue;
     const box = candidate.getBoundingClientRect();
     return `${box.left},${box.top},${box.width},${box.height}`;
   }

@@ -32,6 +32,13 @@ import { CHROMIUM_ARGS, findChromium, findProgram } from '../chromium';
 export { ENGINES, findButton, waitFor } from './common';
 export type { Driver, DriverOptions, Engine, KeyName, Point } from './common';
 
+/** Playwright's role options for a button with exactly this name, or any of these names. */
+function exactName(name: string | readonly string[]): { name: string | RegExp; exact?: boolean } {
+  if (typeof name === 'string') return { name, exact: true };
+  const escaped = name.map((one) => one.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return { name: new RegExp(`^(${escaped.join('|')})$`) };
+}
+
 async function openChromium(options: DriverOptions): Promise<Driver> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -55,7 +62,7 @@ async function openChromium(options: DriverOptions): Promise<Driver> {
       engine: 'chromium',
       version: `Chromium ${browser.version()}`,
       async goto(url) {
-        await page.goto(url);
+        await page.goto(url, { waitUntil: options.waitForLoad === false ? 'commit' : 'load' });
       },
       async reload() {
         await page.reload();
@@ -79,7 +86,7 @@ async function openChromium(options: DriverOptions): Promise<Driver> {
           }
         : (fn, arg) => page.evaluate(fn, arg as never) as never,
       async click(name, timeoutMs = 10_000) {
-        await page.getByRole('button', { name, exact: true }).click({ timeout: timeoutMs });
+        await page.getByRole('button', exactName(name)).click({ timeout: timeoutMs });
       },
       async press(key) {
         await page.keyboard.press(key);
@@ -173,7 +180,12 @@ async function openFirefox(options: DriverOptions): Promise<Driver> {
       version,
       async goto(url) {
         await here();
-        await page.goto(url, { waitUntil: 'load' });
+        if (options.waitForLoad !== false) {
+          await page.goto(url, { waitUntil: 'load' });
+          return;
+        }
+        const { context, send } = bidiLink(browser, page);
+        await send('browsingContext.navigate', { context, url, wait: 'none' });
       },
       async reload() {
         await here();

@@ -12,7 +12,10 @@ export interface ViewportPage {
 /** One BiDi command to the browser, and the browsing context (the tab) it is for. */
 export interface BidiLink {
   readonly context: string;
-  send(method: 'browsingContext.setViewport' | 'script.evaluate', params: object): Promise<unknown>;
+  send(
+    method: 'browsingContext.setViewport' | 'browsingContext.navigate' | 'script.evaluate',
+    params: object,
+  ): Promise<unknown>;
 }
 
 /**

@@ -80,6 +80,8 @@ export async function openWebKit(options: DriverOptions): Promise<Driver> {
       .usingServer(`http://127.0.0.1:${port}`)
       .withCapabilities({
         browserName: 'MiniBrowser',
+        // WebKitWebDriver waits for a page's load before every command, not only a navigation.
+        ...(options.waitForLoad === false ? { pageLoadStrategy: 'none' } : {}),
         'webkitgtk:browserOptions': { binary: miniBrowser, args },
       })
       .build();

@@ -5,6 +5,7 @@ import {
   controlFor,
   screenStates,
   stateAnnouncement,
+  takeoverView,
   type ControlView,
   type ScreenState,
 } from './control';
@@ -83,5 +84,23 @@ describe('screenStates', () => {
     expect(seen.map(basicStateOf)).toEqual(['connecting', 'playing']);
     expect(seen[1]).toEqual({ queue: [live], mediaItem: null, playbackState: playback('playing') });
     subscription.unsubscribe();
+  });
+});
+
+describe('takeoverView', () => {
+  const stop: ControlView = { control: 'stop', busy: false };
+  const ring: ControlView = { control: 'cancel', busy: true };
+  // The page showed `held`; the service, taking its stream over, starts from nothing.
+  it.each<[string, ControlView, PlaybackState['basicState'], boolean, ControlView | null]>([
+    ['sounding: nothing published yet', stop, 'none', true, stop],
+    ['sounding: the ring of the takeover', stop, 'buffering', true, stop],
+    ['sounding: reported playing', stop, 'playing', true, null],
+    ['the early sound broke off', stop, 'buffering', false, null],
+    ['the early sound broke off, nothing published', stop, 'none', false, null],
+    ['opening: nothing published yet', ring, 'none', false, ring],
+    ['opening: the service opens it', ring, 'buffering', false, null],
+    ['opening: the service plays it', ring, 'playing', true, null],
+  ])('%s', (_, held, state, soundOn, view) => {
+    expect(takeoverView(held, state, soundOn)).toEqual(view);
   });
 });

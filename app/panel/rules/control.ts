@@ -1,6 +1,7 @@
 /**
- * Which control the player panel shows for a playback state, when a press on the busy ring is the
- * start's own second tap, and what screen readers are told when the control changes.
+ * Which control the player panel shows for a playback state (and while it takes over a start
+ * pressed before the app ran), when a press is the start's own second tap, and what screen
+ * readers are told when the control changes.
  * No React Native here, so these rules run in plain Node.
  */
 import { combineLatestStreams, mapStream } from '../../audio/stream';
@@ -71,16 +72,23 @@ export function controlFor(state: BasicState): ControlView {
   }
 }
 
-/** A press on the busy ring this soon after the press that asked for sound is the same press. */
-export const SAME_START_MS = 1_000;
+export { pressCounts, SAME_START_MS } from '../../audio/service/sameStart';
 
 /**
- * Whether a press on "Annulla" at `now` (milliseconds) stops the task. Within a second of the
- * press that asked for sound (`askedAt`) it is an impatient double tap on the same spot: the
- * same start, ignored.
+ * The control to show while the app takes over a start pressed on the page before it ran, or
+ * null once the service's own news counts. The page showed `held` ("Ferma la diretta" once its
+ * stream sounds, the busy ring before), and the service starts from nothing and passes through
+ * the ring before it reports the stream it took over as playing: while the early sound plays
+ * (`soundOn`), only "playing" is news; before it, only a state other than none.
  */
-export function cancelTakesPress(now: number, askedAt: number | null): boolean {
-  return askedAt === null || now - askedAt >= SAME_START_MS;
+export function takeoverView(
+  held: ControlView,
+  state: BasicState,
+  soundOn: boolean,
+): ControlView | null {
+  const next = controlFor(state);
+  if (held.control === 'stop') return soundOn && next.control !== 'stop' ? held : null;
+  return state === 'none' ? held : null;
 }
 
 /**

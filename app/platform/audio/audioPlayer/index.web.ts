@@ -193,7 +193,9 @@ export function createAudioPlayer(): AudioPlayer {
         source++;
         errorPending = false;
         lastTime = 0;
-        const keep = adopting && audio.src === url && audio.error === null;
+        // Firefox without audio output reports an error as it starts playing, and plays on: only
+        // a source the element gave up on is opened anew.
+        const keep = adopting && audio.src === url && !sourceFailed();
         adopting = false;
         if (!keep) {
           audio.src = url;

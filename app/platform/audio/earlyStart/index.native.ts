@@ -1,5 +1,7 @@
 /** See index.d.ts: a phone runs the app before it draws the app's first frame. */
-export function takeEarlyStart(): null {
+import type { EarlyStartTaken } from './types';
+
+export function takeEarlyStart(): EarlyStartTaken | null {
   return null;
 }
 

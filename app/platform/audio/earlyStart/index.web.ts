@@ -1,24 +1,18 @@
-/** What the page's early-press script (scripts/earlyPress.ts) leaves for the app. */
-interface EarlyPress {
-  /** When the start button was pressed (Date.now()), while not taken back and its stream on. */
-  pressedAt: number | null;
-  /** Set once the app has the button: the page's script lets presses through from then on. */
-  live: boolean;
-  audio: HTMLAudioElement | null;
-  /** Gives the start button back its own look and name. */
-  release: () => void;
-}
+/** The app's side of the page's hold on the start button (pagePress.web.ts). */
+import type { EarlyPress } from './pagePress.web';
+import type { EarlyStartTaken } from './types';
 
 const early = (): EarlyPress | undefined =>
   (globalThis as { __earlyStart?: EarlyPress }).__earlyStart;
 
 /** See index.d.ts. */
-export function takeEarlyStart(): number | null {
+export function takeEarlyStart(): EarlyStartTaken | null {
   const press = early();
   if (!press || press.live) return null;
   press.live = true;
   press.release();
-  return press.pressedAt;
+  const pressedAt = press.pressedAt;
+  return pressedAt === null ? null : { pressedAt, soundOn: press.soundOn };
 }
 
 /** See index.d.ts. */
