@@ -33,7 +33,16 @@ try {
     platform: 'browser',
     target: 'es2020',
     minify: true,
-    define: { 'process.env.NODE_ENV': '"production"' },
+    // The station's hosts as the app's bundle has them (app/station.ts), for the stream's floor.
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      ...Object.fromEntries(
+        ['EXPO_PUBLIC_STREAM_ORIGIN', 'EXPO_PUBLIC_PLAYER_ORIGIN'].map((name) => [
+          `process.env.${name}`,
+          process.env[name] === undefined ? 'undefined' : JSON.stringify(process.env[name]),
+        ]),
+      ),
+    },
     logLevel: 'warning',
   });
 

@@ -5,12 +5,15 @@
 // A page from the network opens only when every file it loads is stored with it: a deployment
 // still being stored, or one with a file missing on the host, opens the stored version instead.
 // The stream, the now-playing answers, covers and the TV page live on the station's hosts and
-// always go to the network, uncached.
+// always go to the network, uncached; stream requests past the floor under connections are
+// refused here (scripts/streamFloor.ts).
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { pageFiles } from './pageFiles.mjs';
+import { streamFloor } from './streamFloor';
+import { STREAM_URL } from '../app/station';
 
 /** The stored page that opens the app when the network can't give the app's own. */
 const SHELL_URL = '/index.html';
@@ -31,6 +34,29 @@ self.addEventListener('message', (event) => {
   storedAskedAt = Date.now();
   event.ports[0]?.postMessage('ok');
 });
+
+const floor = streamFloor(STREAM_URL);
+// First of the worker's fetch listeners: a stream request the floor refuses fails at once, and
+// the station never sees it; one it lets through is not answered here, so the browser fetches it.
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const verdict = floor(
+    { url: request.url, method: request.method, range: request.headers.get('Range') },
+    Date.now(),
+  );
+  if (verdict !== 'refuse') return;
+  event.respondWith(Response.error());
+  // The page's player hears of it at once: its element may go on retrying for a long while
+  // before it reports the error.
+  event.waitUntil(tellRefused(event.clientId));
+});
+
+/** Tells the page that sent a refused stream request (every open page, if the browser can't say). */
+async function tellRefused(clientId) {
+  const client = clientId ? await self.clients.get(clientId) : undefined;
+  const pages = client ? [client] : await self.clients.matchAll({ type: 'window' });
+  for (const page of pages) page.postMessage({ type: 'stream-refused' });
+}
 
 self.skipWaiting();
 clientsClaim();

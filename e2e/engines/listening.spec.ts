@@ -101,8 +101,10 @@ async function choose(driver: Driver, entry: 'Home' | 'TV' | 'Frequenze' | 'Cont
   await driver.click(entry);
 }
 
-async function startListening(driver: Driver) {
+/** Opens the app and starts it; `stored`: once its worker controls the page (see the floor). */
+async function startListening(driver: Driver, stored = false) {
   await open(driver);
+  if (stored) await workerControls(driver);
   await driver.click(START);
   await expectSound(driver);
 }
@@ -243,6 +245,8 @@ async function expectFloor(driver: Driver, testInfo: TestInfo, what: string, sou
     description: `${JSON.stringify(sound)}, ${state.streamRequests} stream requests (${state.resumedRequests} resumptions), most in a minute ${state.mostRequestsInMinute}, shortest gap ${state.shortestRequestGapMs} ms (${driver.engine})`,
   });
   expect(state.mostRequestsInMinute, 'stream requests in any minute').toBeLessThanOrEqual(12);
+  // The worker lets requests through 2 s apart by its clock; the station reads them on arrival,
+  // which a loaded machine can bring closer by the difference of two loopback deliveries.
   expect(
     state.shortestRequestGapMs ?? Infinity,
     'between two stream requests',
@@ -260,14 +264,16 @@ for (const [name, fault, refusedMs] of [
     driver,
   }, testInfo) => {
     test.setTimeout(90_000);
-    // The engines' own retries still pass the station's floor: Firefox restarts a reset
-    // request by itself (31 in that minute), WebKit asks again within 3-510 ms of a 503 or reset.
+    // The engines retry a refused stream by themselves: the app's worker refuses those retries,
+    // so it must control the page first. A reset is retried beneath it too, inside the one
+    // request it let through: Firefox's network layer sends it again up to 10 times within
+    // 25 ms, WebKit's once within a few ms; no page or worker sees those.
     test.fixme(
-      (driver.engine === 'firefox' && 'resetMs' in fault) ||
-        (driver.engine === 'webkit' && !('closedMs' in fault)),
-      "the engine retries a refused stream by itself, past the station's floor",
+      'resetMs' in fault && driver.engine !== 'chromium',
+      "the engine's network layer retries a reset request beneath the worker",
     );
     await open(driver);
+    await workerControls(driver);
     const pressed = Date.now();
     await sim('stream', fault);
     await driver.click(START);
@@ -288,7 +294,7 @@ test('refused while playing (a closed port for 6 s): sound again by itself', asy
 }, testInfo) => {
   test.setTimeout(90_000);
   await sim('stream', { burstBytes: 16_000 });
-  await startListening(driver);
+  await startListening(driver, true);
   await sim('stream', { closedMs: 6_000 });
   await clockReaches(Date.now() + 6_000);
   await expectSound(driver, 30_000);
@@ -304,6 +310,11 @@ for (const { name, flap, seconds } of [
     seconds: 120,
   },
   {
+    name: 'a link 3 s up, 3 s down',
+    flap: { upMs: 3_000, downMs: 3_000, down: 'drop' },
+    seconds: 120,
+  },
+  {
     name: 'a link 1 s up, 10 s down',
     flap: { upMs: 1_000, downMs: 10_000, down: 'drop' },
     seconds: 66,
@@ -314,15 +325,16 @@ for (const { name, flap, seconds } of [
   }, testInfo) => {
     test.setTimeout((seconds + 60) * 1_000);
     // The engines resume a dropped stream by themselves, before the page hears of it: Chromium
-    // with Range every few hundred ms, Firefox and WebKit afresh; a link that is down 10 s at a
-    // time sees 10-60 requests a minute, and Chromium's resumptions break the 2 s gap on the
-    // refusing link too. Holding that floor needs a player that opens the connection itself.
+    // with Range every few hundred ms, Firefox and WebKit afresh. The app's worker refuses what
+    // would pass the floor. A request the host drops before any answer is sent again beneath it
+    // (Firefox's network layer up to 10 times within 25 ms, WebKit's once within a few ms, and
+    // Chromium's at times: two requests 1-2 ms apart at the station in two runs of three).
     test.fixme(
-      name.startsWith('a link 1 s up') || driver.engine === 'chromium',
-      "the engine's own resumptions pass the station's floor",
+      flap.down === 'drop',
+      "the engine's network layer retries a dropped request beneath the worker",
     );
     await sim('stream', { burstBytes: 16_000 });
-    await startListening(driver);
+    await startListening(driver, true);
     await sim('reset', {});
     await sim('stream', { burstBytes: 16_000, flap });
     const sound = await listenFor(driver, seconds);

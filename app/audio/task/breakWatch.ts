@@ -4,9 +4,7 @@
  * under connections: one every couple of seconds at most, and a dozen a minute, whatever the
  * player reports. It holds the bookkeeping; the task decides what a break does.
  */
-import type { LivePolicy, NamedTimers } from './livePolicy';
-
-const MINUTE_MS = 60_000;
+import { untilFloorAllows, type LivePolicy, type NamedTimers } from './livePolicy';
 
 export interface BreakWatchPorts {
   /** The task's timers; the watch arms only its own two. */
@@ -152,14 +150,7 @@ export class BreakWatch {
    * no more than `connectionsPerMinute` in any minute.
    */
   untilNextConnection(): number {
-    const starts = this.connectionStarts;
-    const { connectionGapMs, connectionsPerMinute } = this.policy;
-    const last = starts.at(-1);
-    let allowedAt = last === undefined ? -Infinity : last + connectionGapMs;
-    if (starts.length >= connectionsPerMinute) {
-      allowedAt = Math.max(allowedAt, starts[starts.length - connectionsPerMinute]! + MINUTE_MS);
-    }
-    return Math.max(0, allowedAt - this.now());
+    return untilFloorAllows(this.connectionStarts, this.now(), this.policy);
   }
 
   /**

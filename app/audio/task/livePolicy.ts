@@ -65,6 +65,26 @@ export const LIVE_POLICY: LivePolicy = Object.freeze({
   pauseReleaseMs: 30_000,
 });
 
+const MINUTE_MS = 60_000;
+
+/**
+ * The floor under stream connections, as one rule for the task's own loads and for the web
+ * worker's watch over every stream request the browser sends: how long from `now` until a new
+ * one may go, given when the latest ones went (oldest first; a minute's worth is enough).
+ */
+export function untilFloorAllows(
+  starts: readonly number[],
+  now: number,
+  { connectionGapMs, connectionsPerMinute }: LivePolicy = LIVE_POLICY,
+): number {
+  const last = starts.at(-1);
+  let allowedAt = last === undefined ? -Infinity : last + connectionGapMs;
+  if (starts.length >= connectionsPerMinute) {
+    allowedAt = Math.max(allowedAt, starts[starts.length - connectionsPerMinute]! + MINUTE_MS);
+  }
+  return Math.max(0, allowedAt - now);
+}
+
 /** A few one-shot timers by name: arming one again replaces it, and each knows whether it waits. */
 export class NamedTimers<Name extends string> {
   private readonly handles: Partial<Record<Name, unknown>> = {};

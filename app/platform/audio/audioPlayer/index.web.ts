@@ -149,6 +149,15 @@ export function createAudioPlayer(): AudioPlayer {
   on('ended', () => {
     if (!idle) soundEnded();
   });
+  // The app's worker refused a stream request past the floor under connections (one of the
+  // browser's own retries or resumptions): the element may retry on for a long while before it
+  // says so, and the task reconnects on its own schedule instead.
+  const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  worker?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = event.data as { type?: unknown } | null;
+    if (data?.type === 'stream-refused') failed(source, 'The stream was refused by the floor');
+  });
+  worker?.startMessages();
   on('error', () => {
     if (idle) return;
     const code = audio.error?.code ?? 0;
