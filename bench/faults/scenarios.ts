@@ -5,7 +5,7 @@
  * arrive (the simulator's counters, or the relay in front of Icecast).
  */
 import type { Driver } from '../../e2e/engines/driver';
-import { listenFor, openApp, soundMoving, START } from '../../e2e/engines/listen';
+import { listenFor, openApp, soundMoving, START, workerControls } from '../../e2e/engines/listen';
 import type { IcecastStation } from '../../e2e/icecast/station';
 import { clockReaches } from '../../e2e/waits';
 import type { StreamCounters } from '../../station/stream';
@@ -41,6 +41,15 @@ async function control(station: string, route: string, body?: object): Promise<S
   return (await response.json()) as StreamCounters;
 }
 
+/**
+ * Opens the app as a listener who has opened it before: its worker in control, which is what
+ * holds the browser's own retries to the floor (on a first visit it takes over within a second).
+ */
+async function openStored(driver: Driver, origin: string) {
+  await openApp(driver, origin);
+  await workerControls(driver);
+}
+
 /** Plays from a press, then the fault: the figures count from the fault on. */
 async function whilePlaying(
   driver: Driver,
@@ -50,7 +59,7 @@ async function whilePlaying(
 ): Promise<Figures> {
   // A 2 s opening burst, as the browser tests have it: a break is heard soon.
   await control(station, 'stream', { burstBytes: 16_000 });
-  await openApp(driver, simWeb);
+  await openStored(driver, simWeb);
   await driver.click(START);
   await soundMoving(driver, 30_000);
   await control(station, 'reset', {});
@@ -66,7 +75,7 @@ export const SCENARIOS: readonly Scenario[] = [
     name: '(a) 12 s of refusals (503) at the start',
     async run(driver, { simWeb, station }) {
       const seconds = 45;
-      await openApp(driver, simWeb);
+      await openStored(driver, simWeb);
       await control(station, 'stream', { refuseMs: 12_000 });
       await driver.click(START);
       const sound = await listenFor(driver, seconds);
@@ -92,7 +101,7 @@ export const SCENARIOS: readonly Scenario[] = [
     async run(driver, { icecast }) {
       if ('missing' in icecast) return { skipped: icecast.missing };
       const seconds = 80;
-      await openApp(driver, icecast.web.origin);
+      await openStored(driver, icecast.web.origin);
       await driver.click(START);
       await soundMoving(driver, 30_000);
       icecast.proxy.reset();

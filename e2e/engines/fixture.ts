@@ -23,16 +23,4 @@ export const test = base.extend<{ driverOptions: DriverOptions; driver: Driver }
 
 export { expect };
 
-/** Waits until the app's service worker controls the page: it has stored the app. */
-export async function workerControls(driver: Driver): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        driver.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-          return !!navigator.serviceWorker.controller;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
+export { workerControls } from './listen';

@@ -25,6 +25,20 @@ export const media = (driver: Driver) =>
 export const buttonShown = (driver: Driver, name: string) =>
   driver.evaluate(findButton, { name, element: false });
 
+/** Waits until the app's service worker controls the page: it has stored the app. */
+export const workerControls = (driver: Driver): Promise<true> =>
+  waitFor(
+    "the app's worker in control",
+    async () =>
+      (await driver.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        return !!navigator.serviceWorker.controller;
+      }))
+        ? true
+        : null,
+    { timeoutMs: 20_000 },
+  );
+
 /** Opens the app and keeps track of the media elements it plays; answers the page's width. */
 export async function openApp(driver: Driver, origin: string): Promise<number> {
   await driver.goto(`${origin}/`);
