@@ -2,6 +2,8 @@
  * Which engines the start-latency bench measures, and the runs it makes in each: app and bare
  * page alternating, after one uncounted run of each, then the recoveries after a cut.
  */
+import { spawnSync } from 'node:child_process';
+
 import { ENGINES, openDriver, type Engine } from '../e2e/engines/driver';
 import { printRecovery, printSample, type EngineResult } from './latencyReport';
 import { measure } from './pressToPlaying';
@@ -16,6 +18,22 @@ export function cpuWanted(engines: readonly Engine[]): number {
     throw new Error('--cpu slows Chromium only: give --engines chromium with it');
   }
   return cpu;
+}
+
+/**
+ * WebKitGTK's MiniBrowser needs a display: without one, runs this bench again under a virtual one
+ * (`xvfb-run -a`) and answers true, its exit code set; false where there is nothing to do.
+ */
+export function ranUnderDisplay(engines: readonly Engine[]): boolean {
+  if (!engines.includes('webkit') || process.env.DISPLAY) return false;
+  const again = spawnSync(
+    'xvfb-run',
+    ['-a', process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+    { stdio: 'inherit' },
+  );
+  if (again.error) throw new Error(`WebKitGTK needs a display; xvfb-run: ${again.error.message}`);
+  process.exitCode = again.status ?? 1;
+  return true;
 }
 
 /** Which engines to measure: `--engines a,b` or BENCH_ENGINES, all three unless told. */

@@ -22,14 +22,13 @@
  * Usage: npm run bench [-- --runs N] [-- --engines chromium,firefox,webkit] [-- --cpu N]
  *        (BENCH_RUNS, BENCH_ENGINES and BENCH_CPU work too; at least 10 runs each)
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Engine } from '../e2e/engines/driver';
 import { createStation } from '../station/server';
 import { bundleMentions, exportApp, jsWeight } from './appExport';
-import { cpuWanted, enginesWanted, measureEngine } from './engineRuns';
+import { cpuWanted, enginesWanted, measureEngine, ranUnderDisplay } from './engineRuns';
 import { summarise, type EngineResult } from './latencyReport';
 import { runBench, runsWanted } from './runs';
 import { serveExport } from './serveExport';
@@ -43,17 +42,7 @@ async function main() {
   const runs = runsWanted('BENCH_RUNS', 10);
   const engines = enginesWanted();
   const cpu = cpuWanted(engines);
-  if (engines.includes('webkit') && !process.env.DISPLAY) {
-    // WebKitGTK's MiniBrowser needs a display: run again under a virtual one.
-    const again = spawnSync(
-      'xvfb-run',
-      ['-a', process.execPath, ...process.execArgv, ...process.argv.slice(1)],
-      { stdio: 'inherit' },
-    );
-    if (again.error) throw new Error(`WebKitGTK needs a display; xvfb-run: ${again.error.message}`);
-    process.exitCode = again.status ?? 1;
-    return;
-  }
+  if (ranUnderDisplay(engines)) return;
   const recoveryRuns = Number(process.env.BENCH_RECOVERY_RUNS ?? 3);
   // Icecast's opening burst of 64 KB, the simulator's default.
   const station = createStation();

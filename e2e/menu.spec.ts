@@ -1,28 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { accessibleNodes } from './accessibility';
+import { focusedInPage } from './focus';
+
+const focused = (page: Page) => page.evaluate(focusedInPage);
 
 const MENU = ['Facebook', 'Twitter', 'Instagram', 'Home', 'TV', 'Frequenze', 'Contatti'];
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
 const scrim = (page: Page) => page.getByRole('button', { name: 'Chiudi il menu' });
-
-/** The focused element's label and whether its box lies wholly inside the viewport. */
-function focused(page: Page) {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (!element || element === document.body) return { label: null, onScreen: true };
-    const box = element.getBoundingClientRect();
-    return {
-      label: element.getAttribute('aria-label'),
-      onScreen:
-        box.width > 0 &&
-        box.left >= 0 &&
-        box.top >= 0 &&
-        box.right <= window.innerWidth &&
-        box.bottom <= window.innerHeight,
-    };
-  });
-}
 
 async function focusedLabel(page: Page) {
   return (await focused(page)).label;

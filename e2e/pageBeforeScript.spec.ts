@@ -8,6 +8,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { accessibleOutline } from './accessibility';
 import { appIsLive } from './app';
 import { BUNDLE, hold } from './hold';
+import { focusedInPage } from './focus';
 import { sim } from './sim';
 
 const MENU = ['Facebook', 'Twitter', 'Instagram', 'Home', 'TV', 'Frequenze', 'Contatti'];
@@ -29,20 +30,7 @@ async function tabWalk(page: Page, presses: number): Promise<(string | null)[]> 
   const reached: (string | null)[] = [];
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press('Tab');
-    const { label, onScreen } = await page.evaluate(() => {
-      const element = document.activeElement;
-      if (!element || element === document.body) return { label: null, onScreen: true };
-      const box = element.getBoundingClientRect();
-      return {
-        label: element.getAttribute('aria-label'),
-        onScreen:
-          box.width > 0 &&
-          box.left >= 0 &&
-          box.top >= 0 &&
-          box.right <= window.innerWidth &&
-          box.bottom <= window.innerHeight,
-      };
-    });
+    const { label, onScreen } = await page.evaluate(focusedInPage);
     expect(onScreen, `Tab ${i + 1} focused ${label}`).toBe(true);
     reached.push(label);
   }

@@ -10,7 +10,6 @@
  *
  * Usage: npm run bench:faults [-- --engines chromium,firefox,webkit] (BENCH_ENGINES works too)
  */
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -19,7 +18,7 @@ import { icecastMissing, openIcecastStation } from '../../e2e/icecast/station';
 import { freePort } from '../../e2e/ports';
 import { createStation } from '../../station/server';
 import { bundleMentions, exportApp } from '../appExport';
-import { enginesWanted } from '../engineRuns';
+import { enginesWanted, ranUnderDisplay } from '../engineRuns';
 import { runBench, waitForNoStreams } from '../runs';
 import { serveExport } from '../serveExport';
 import { resetStation, SCENARIOS, type Figures, type Setting } from './scenarios';
@@ -67,16 +66,7 @@ function printTable(version: string, rows: Row[]) {
 
 async function main() {
   const engines = enginesWanted();
-  if (engines.includes('webkit') && !process.env.DISPLAY) {
-    const again = spawnSync(
-      'xvfb-run',
-      ['-a', process.execPath, ...process.execArgv, ...process.argv.slice(1)],
-      { stdio: 'inherit' },
-    );
-    if (again.error) throw new Error(`WebKitGTK needs a display; xvfb-run: ${again.error.message}`);
-    process.exitCode = again.status ?? 1;
-    return;
-  }
+  if (ranUnderDisplay(engines)) return;
   const station = createStation();
   await station.listen(0);
   console.log(`Station simulator on ${station.origin}; building the web exports…`);

@@ -12,11 +12,10 @@ import { sim } from '../sim';
 import { trackMedia } from '../sound';
 import { clockReaches, type Tap } from '../waits';
 import { serveWebHost, type ScriptAnswer, type WebHost } from '../webHost';
-import { findButton, type Driver } from './driver';
+import type { Driver } from './driver';
 import { expect, test } from './fixture';
+import { buttonShown, CANCEL, media, START } from './listen';
 
-const START = 'Avvia la diretta';
-const CANCEL = 'Annulla';
 const STOP = 'Ferma la diretta';
 const CONTROL = [START, CANCEL, STOP];
 
@@ -33,17 +32,6 @@ test.afterEach(async () => {
   await host.close();
   expect((await sim('state')).mostOpenStreams).toBeLessThanOrEqual(1);
 });
-
-/** The last media element the page played: its time and whether it plays, or null. */
-const media = (driver: Driver) =>
-  driver.evaluate(() => {
-    const all = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
-    const last = all[all.length - 1];
-    return last ? { time: last.currentTime, paused: last.paused } : null;
-  });
-
-const shown = (driver: Driver, name: string) =>
-  driver.evaluate(findButton, { name, element: false });
 
 const appIsLive = (driver: Driver) =>
   driver.evaluate(
@@ -94,7 +82,9 @@ const frames = (driver: Driver) =>
 async function openHeld(driver: Driver, scripts: ScriptAnswer) {
   host.scripts = scripts;
   await driver.goto(`${host.origin}/`);
-  await expect.poll(() => shown(driver, START).catch(() => false), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(() => buttonShown(driver, START).catch(() => false), { timeout: 20_000 })
+    .toBe(true);
   if (scripts === 'hold') await expect.poll(() => host.heldScripts).toBeGreaterThan(0);
   await driver.evaluate(trackMedia);
   await driver.evaluate(recordPresses);
@@ -173,7 +163,7 @@ test('a start before the app: the ring until it sounds, the stop from then on an
   await driver.click(START);
   await expectSound(driver);
   // Sounding, the page offers the stop, as the app will.
-  expect(await shown(driver, STOP)).toBe(true);
+  expect(await buttonShown(driver, STOP)).toBe(true);
   expect(await driver.evaluate(() => document.querySelector('[aria-busy="true"]') === null)).toBe(
     true,
   );
@@ -185,7 +175,7 @@ test('a start before the app: the ring until it sounds, the stop from then on an
   host.releaseScripts();
   await expect.poll(() => appIsLive(driver), { timeout: 30_000 }).toBe(true);
   await expectSteadySoundUntil(driver, pressed + 60_000);
-  expect(await shown(driver, STOP)).toBe(true);
+  expect(await buttonShown(driver, STOP)).toBe(true);
 
   const state = await sim('state');
   expect(state.streamRequests).toBe(1);
@@ -197,7 +187,7 @@ test('a start before the app: the ring until it sounds, the stop from then on an
   expect(seen.namesSounding).toEqual([STOP]);
 
   await driver.click(STOP);
-  await expect.poll(() => shown(driver, START)).toBe(true);
+  await expect.poll(() => buttonShown(driver, START)).toBe(true);
   await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
 });
 
@@ -211,7 +201,7 @@ for (const [scripts, how] of [
     await openHeld(driver, scripts);
     await driver.click(START);
     await expectSound(driver);
-    expect(await shown(driver, STOP)).toBe(true);
+    expect(await buttonShown(driver, STOP)).toBe(true);
     // Within a few seconds of the sound, said in a live region.
     const note = () =>
       driver.evaluate((id) => {
@@ -228,7 +218,7 @@ for (const [scripts, how] of [
 
     await startIsASecondOld(driver);
     await driver.click(STOP);
-    await expect.poll(() => shown(driver, START)).toBe(true);
+    await expect.poll(() => buttonShown(driver, START)).toBe(true);
     await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
     expect((await note())?.text).toBe('');
     expect(await appIsLive(driver)).toBe(false);
@@ -259,7 +249,7 @@ for (const where of ['page', 'app'] as const) {
         await driver.click(START);
         if (station === 'fast') {
           await expect
-            .poll(() => shown(driver, STOP), { timeout: SAME_START_MS, intervals: [20] })
+            .poll(() => buttonShown(driver, STOP), { timeout: SAME_START_MS, intervals: [20] })
             .toBe(true)
             .catch(() => undefined);
         }
@@ -272,12 +262,12 @@ for (const where of ['page', 'app'] as const) {
         if (gap < SAME_START_MS) break;
         expect(attempt, `the two taps landed ${gap} ms apart`).toBeLessThan(3);
         // Too far apart: that tap stopped the start.
-        await expect.poll(() => shown(driver, START)).toBe(true);
+        await expect.poll(() => buttonShown(driver, START)).toBe(true);
         await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
       }
       // Still the one start: its stream comes and sounds.
       await expectSound(driver);
-      expect(await shown(driver, STOP)).toBe(true);
+      expect(await buttonShown(driver, STOP)).toBe(true);
       expect((await sim('state')).streamRequests).toBe(1);
 
       // Once the start is a second old, a tap stops it.
@@ -286,7 +276,7 @@ for (const where of ['page', 'app'] as const) {
         .poll(() => driver.evaluate((until) => Date.now() >= until, at), { intervals: [50] })
         .toBe(true);
       await driver.click(STOP);
-      await expect.poll(() => shown(driver, START)).toBe(true);
+      await expect.poll(() => buttonShown(driver, START)).toBe(true);
       await expect.poll(async () => (await sim('state')).openStreams).toBe(0);
     });
   }

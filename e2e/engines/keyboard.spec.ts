@@ -10,25 +10,11 @@ import type { Driver } from './driver';
 import { expect, test } from './fixture';
 import { WEB_DIST, WEB_ORIGIN } from '../ports';
 import { serveWebHost } from '../webHost';
+import { focusedInPage } from '../focus';
+
+const focused = (driver: Driver) => driver.evaluate(focusedInPage);
 
 const MENU = ['Facebook', 'Twitter', 'Instagram', 'Home', 'TV', 'Frequenze', 'Contatti'];
-
-/** The focused element's label and whether its box lies wholly inside the viewport. */
-const focused = (driver: Driver) =>
-  driver.evaluate(() => {
-    const element = document.activeElement;
-    if (!element || element === document.body) return { label: null, onScreen: true };
-    const box = element.getBoundingClientRect();
-    return {
-      label: element.getAttribute('aria-label'),
-      onScreen:
-        box.width > 0 &&
-        box.left >= 0 &&
-        box.top >= 0 &&
-        box.right <= window.innerWidth &&
-        box.bottom <= window.innerHeight,
-    };
-  });
 
 /** What `presses` of Tab from the top of the page reach, each checked to lie on screen. */
 async function tabWalk(driver: Driver, presses: number): Promise<(string | null)[]> {

@@ -4,8 +4,8 @@
  * time, connections by the simulator's counters.
  */
 import type { Driver } from './driver';
-import { findButton } from './driver';
 import { expect, test, workerControls } from './fixture';
+import { buttonShown, listenFor, media, PHONE_WIDTH_MAX, RESUME, START } from './listen';
 import type { TestInfo } from '@playwright/test';
 import { serveWebHost } from '../webHost';
 import { STATION_ORIGIN, WEB_DIST, WEB_ORIGIN } from '../ports';
@@ -13,30 +13,14 @@ import { sim } from '../sim';
 import { trackMedia } from '../sound';
 import { clockReaches } from '../waits';
 
-const START = 'Avvia la diretta';
 const STOP = 'Ferma la diretta';
-const RESUME = 'Riprendi la diretta';
 const MENU = 'Open navigation menu';
-
-/** The time and paused flag of the last media element the page played, or null. */
-const media = (driver: Driver) =>
-  driver.evaluate(() => {
-    const all = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
-    const last = all[all.length - 1];
-    return last ? { time: last.currentTime, paused: last.paused } : null;
-  });
-
-const buttonShown = (driver: Driver, name: string) =>
-  driver.evaluate(findButton, { name, element: false });
 
 const textShown = (driver: Driver, text: string) =>
   driver.evaluate((wanted) => document.body.innerText.includes(wanted), text);
 
 const focusedLabel = (driver: Driver) =>
   driver.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-
-/** The widest phone in common use, in CSS pixels: every engine lays the app out no wider. */
-const PHONE_WIDTH_MAX = 430;
 
 /** Opens the app, at a phone's width, and keeps track of the media elements it plays. */
 async function open(driver: Driver, origin = WEB_ORIGIN) {
@@ -213,28 +197,6 @@ for (const answerMs of [9_000, 15_000]) {
     });
     expect((await sim('state')).streamRequests).toBe(1);
   });
-}
-
-/**
- * Listens for `seconds`, read once a second on the clock: the seconds heard (the element played
- * and its time moved on), and the seconds of sound by the element's time, over every connection.
- */
-async function listenFor(driver: Driver, seconds: number) {
-  let last = await media(driver);
-  let heard = 0;
-  let elementSeconds = 0;
-  const began = Date.now();
-  for (let i = 0; i < seconds; i++) {
-    await clockReaches(began + (i + 1) * 1_000);
-    const now = await media(driver);
-    if (now && !now.paused && now.time > 0.2) {
-      const moved = last === null || now.time < last.time ? now.time : now.time - last.time;
-      if (moved > 0.2) heard++;
-      elementSeconds += Math.max(0, moved);
-    }
-    last = now;
-  }
-  return { heard, elementSeconds: Math.round(elementSeconds) };
 }
 
 /** What the station saw, for the report, and the floor it must see whoever sent the requests. */
