@@ -1,6 +1,6 @@
 /**
  * One first load of a page on the slow phone, in a fresh context: its paints, blocking time, when
- * its control was ready, and the bytes on the wire by then and in all.
+ * its control was ready and (the app's) when its handler went live, and the bytes on the wire by then and in all.
  */
 import type { Browser, CDPSession } from '@playwright/test';
 
@@ -16,6 +16,8 @@ export interface Load {
   blocking: number;
   longTasks: number;
   ready: number;
+  /** The app's start button with its own handler live (-1 for the blank page, which has none). */
+  live: number;
   bytesReady: number;
   bytesAll: number;
 }
@@ -51,7 +53,7 @@ export function measureLoad(
     const { page, cdp } = await throttledPage(context, kind, condition);
     const bytesBy = countBytes(cdp);
     await page.goto(url, { waitUntil: 'commit' });
-    await waitUntilQuiet(page);
+    await waitUntilQuiet(page, kind === 'app');
     // Let the protocol's events of the last moments arrive before counting bytes.
     await page.waitForTimeout(300);
     const { marks, origin, now } = await readMarks(page);
@@ -62,6 +64,7 @@ export function measureLoad(
       blocking: totalBlockingTime(marks.longTasks, 0),
       longTasks: longTaskTime(marks.longTasks),
       ready: marks.ready,
+      live: marks.live,
       bytesReady: bytesBy(origin, marks.ready),
       bytesAll: bytesBy(origin, now),
     };

@@ -3,6 +3,7 @@
  * on screen with its fonts, and when it was pressed; and the blocking time those long tasks add up
  * to, as Lighthouse counts it.
  */
+import { START_LIVE_MARK } from '../app/panel/startLiveMark';
 
 /** A main-thread task of 50 ms or more: start and duration, in the page's milliseconds. */
 export type LongTask = readonly [start: number, duration: number];
@@ -16,6 +17,8 @@ export interface PageMarks {
   longTasks: LongTask[];
   /** The first control drawn and every font it uses in; -1 until then. */
   ready: number;
+  /** The app's mark that its own press handler is live on the start button; -1 until then. */
+  live: number;
   /** The first pointerdown's time stamp; -1 without one. */
   pressed: number;
 }
@@ -54,14 +57,15 @@ export function wentQuiet(tasks: readonly LongTask[], now: number): boolean {
 }
 
 /**
- * Page-side probe, run before any of the page's scripts. `selector` is the first control; it is
+ * Page-side probe, run before any of the page's scripts. It also takes the app's own mark of its
+ * start button's handler going live (the blank page sets none). `selector` is the first control; it is
  * ready at the first animation frame at which it is laid out, `faces` font faces have loaded with
  * none still loading, and every font the page preloads has arrived (a face the first screen does
  * not draw stays unloaded until it is drawn, but its file is in). Kept as source text, so that
  * the TypeScript runner adds no helpers the page lacks.
  */
 export const pageProbe = (selector: string, faces: number) => `(() => {
-  const marks = { fcp: -1, lcp: -1, longTasks: [], ready: -1, pressed: -1 };
+  const marks = { fcp: -1, lcp: -1, longTasks: [], ready: -1, live: -1, pressed: -1 };
   window.__startup = marks;
   const watch = (type, each) => {
     try {
@@ -73,6 +77,9 @@ export const pageProbe = (selector: string, faces: number) => `(() => {
   });
   watch('largest-contentful-paint', (entry) => { marks.lcp = entry.startTime; });
   watch('longtask', (entry) => { marks.longTasks.push([entry.startTime, entry.duration]); });
+  watch('mark', (entry) => {
+    if (entry.name === ${JSON.stringify(START_LIVE_MARK)} && marks.live < 0) marks.live = entry.startTime;
+  });
   addEventListener('pointerdown', (event) => {
     if (marks.pressed < 0) marks.pressed = event.timeStamp;
   }, true);

@@ -14,6 +14,9 @@
  *   and all long-task time from the start;
  * - ready: the first control on screen with every font it uses in (the app's start button with
  *   its two icon faces, the blank page's text), and the bytes that had arrived by then;
+ * - the app's start button hydrated: its control area's first layout effect has run, so a press
+ *   reaches the app's own handler (the app sets a performance mark there), against the time the
+ *   blank page shows its text;
  * and the app gets a second load of its own in which the start button is tapped as soon as it can
  * be: the time from navigation to the stream request reaching the station simulator, set against
  * the time the blank page needs to show its text. Last, the repeat visit: the app opened again in

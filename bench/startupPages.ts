@@ -28,11 +28,17 @@ export const readMarks = (page: Page) =>
     return { marks, origin: performance.timeOrigin, now: performance.now() };
   });
 
-/** Waits for the control, then until 5 s have passed without a long task. */
-export async function waitUntilQuiet(page: Page) {
+/**
+ * Waits for the control (and the app's handler on it, where `live` says the page sets that mark),
+ * then until 5 s have passed without a long task.
+ */
+export async function waitUntilQuiet(page: Page, live = false) {
   await page.waitForFunction(
-    () => (window as unknown as { __startup: PageMarks }).__startup.ready >= 0,
-    null,
+    (withLive) => {
+      const marks = (window as unknown as { __startup: PageMarks }).__startup;
+      return marks.ready >= 0 && (!withLive || marks.live >= 0);
+    },
+    live,
     { timeout: READY_TIMEOUT_MS, polling: 50 },
   );
   const until = Date.now() + QUIET_TIMEOUT_MS;

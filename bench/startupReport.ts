@@ -37,7 +37,7 @@ const judged = (value: number, ceiling: number, unit = '×') =>
 /** One load of run `run` (from 0). */
 export function printLoad(run: number, kind: Kind, load: Load) {
   console.log(
-    `  run ${pad(String(run + 1), 2)} ${kind.padEnd(5)} FCP ${pad(ms(load.fcp), 8)}  LCP ${pad(ms(load.lcp), 8)}  TBT ${pad(ms(load.tbt), 7)} (${pad(ms(load.blocking), 7)} from the start)  long tasks ${pad(ms(load.longTasks), 7)}  ready ${pad(ms(load.ready), 8)}  ${pad(kb(load.bytesReady), 8)} by then, ${pad(kb(load.bytesAll), 8)} in all`,
+    `  run ${pad(String(run + 1), 2)} ${kind.padEnd(5)} FCP ${pad(ms(load.fcp), 8)}  LCP ${pad(ms(load.lcp), 8)}  TBT ${pad(ms(load.tbt), 7)} (${pad(ms(load.blocking), 7)} from the start)  long tasks ${pad(ms(load.longTasks), 7)}  ready ${pad(ms(load.ready), 8)}${load.live >= 0 ? `  live ${pad(ms(load.live), 8)}` : ''}  ${pad(kb(load.bytesReady), 8)} by then, ${pad(kb(load.bytesAll), 8)} in all`,
   );
 }
 
@@ -69,10 +69,18 @@ function printCondition({ condition, loads, taps, repeats, bareRepeats }: Condit
   line('blocking time from navigation', (l) => l.blocking, ms, 1.5);
   line('long tasks in all, from the start', (l) => l.longTasks, ms);
   line('ready (control shown, fonts in)', (l) => l.ready, ms);
+  const blankText = of('blank', (l) => l.ready);
+  const live = of('app', (l) => l.live);
+  row(
+    'start button hydrated / blank text',
+    ms(live),
+    ms(blankText),
+    (live / blankText).toFixed(2),
+    goals ? judged(live / blankText, 1.25) : '',
+  );
   line('bytes until ready', (l) => l.bytesReady, kb);
   line('bytes of the whole load', (l) => l.bytesAll, kb);
   const { median: tapped, lost: tapsLost } = tapMedian(taps);
-  const blankText = of('blank', (l) => l.ready);
   row(
     'tap on start → station / blank text',
     ms(tapped),

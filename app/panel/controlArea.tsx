@@ -17,6 +17,7 @@ import { MaterialIcon } from '../platform/views/icons';
 import { PressTarget } from '../platform/views/pressTarget';
 import { BRAND_RED } from '../ui/theme';
 import { PANEL_LABELS as LABELS } from '../ui/words';
+import { START_LIVE_MARK } from './startLiveMark';
 import {
   basicStateOf,
   type ControlView,
@@ -109,6 +110,8 @@ export function ControlArea() {
       if (!kept) setAnnounced(stateAnnouncement(next));
     });
     if (early !== null) CONTROLS.start.press();
+    // From here a press reaches the app's own handler; the start-up bench reads this mark.
+    performance.mark?.(START_LIVE_MARK);
     return () => subscription.unsubscribe();
   }, []);
   const press = () => {

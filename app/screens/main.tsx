@@ -1,4 +1,11 @@
-import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import {
   type DimensionValue,
   Platform,
@@ -102,13 +109,15 @@ function MyHomePage() {
   };
 
   const menu = () => (
-    <SideMenu
-      top={insets.top}
-      width={menuWidth(windowWidth)}
-      selectedIndex={selectedIndex}
-      onChoose={choose}
-      modalProps={modal.menu}
-    />
+    <Later>
+      <SideMenu
+        top={insets.top}
+        width={menuWidth(windowWidth)}
+        selectedIndex={selectedIndex}
+        onChoose={choose}
+        modalProps={modal.menu}
+      />
+    </Later>
   );
 
   return (
@@ -130,10 +139,14 @@ function MyHomePage() {
       overlayAccessibilityLabel={HOME_LABELS.closeMenu}
     >
       <View style={styles.screen} {...modal.content}>
-        <AppBar top={insets.top} menuOpen={menuOpen} onMenu={openMenu} opener={modal.opener} />
+        <Later>
+          <AppBar top={insets.top} menuOpen={menuOpen} onMenu={openMenu} opener={modal.opener} />
+        </Later>
         <View style={styles.fill} {...MAIN}>
           <View style={styles.body} testID="body">
-            {selectedIndex === 0 ? <HomePicture /> : _getDrawerItemWidget(selectedIndex)}
+            <Later>
+              {selectedIndex === 0 ? <HomePicture /> : _getDrawerItemWidget(selectedIndex)}
+            </Later>
           </View>
           <View
             role="region"
@@ -164,6 +177,16 @@ function MyHomePage() {
       </View>
     </Drawer>
   );
+}
+
+/**
+ * A part of the screen the browser's first render may hydrate after the player panel: on the web
+ * React commits the rest of the page first, so the start button has the app's handler sooner, and
+ * hydrates each of these afterwards (a press inside one first hydrates it). Nothing here suspends,
+ * so on the phones and in the page drawn at build time it draws its content at once.
+ */
+function Later({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
 }
 
 /**
