@@ -122,3 +122,25 @@ test('the menu slides in, unless the listener asked for less motion', async ({ p
   await expect(menuButton(page)).toBeVisible();
   expect(await entryTwoFramesAfterOpening(page)).toBeGreaterThanOrEqual(0);
 });
+
+test('a tap on the menu button while the menu slides away opens it again', async ({ page }) => {
+  const button = await menuButton(page).boundingBox();
+  if (!button) throw new Error('no menu button');
+  const x = button.x + button.width / 2;
+  const y = button.y + button.height / 2;
+  await menuButton(page).click();
+  await expect(scrim(page)).toBeVisible();
+  await expect
+    .poll(() => page.getByRole('button', { name: 'Home' }).boundingBox())
+    .toMatchObject({ x: 0 });
+
+  await page.getByRole('button', { name: 'Frequenze' }).click();
+  // The closing menu still lies over the button, sliding out (it takes 0.3 s).
+  const menuRight = await page.evaluate(
+    () => document.querySelector('[aria-label="Home"]')?.getBoundingClientRect().right ?? 0,
+  );
+  expect(menuRight).toBeGreaterThan(x);
+  await page.mouse.click(x, y);
+  await expect(scrim(page)).toBeVisible();
+  await expect.poll(() => focusedLabel(page)).toBe('Facebook');
+});

@@ -132,7 +132,7 @@ function MyHomePage() {
       drawerStyle={[
         styles.drawer,
         { width: DRAWER_WIDTH ?? menuWidth(windowWidth) },
-        menuOpen && styles.drawerShadow,
+        menuOpen ? styles.drawerShadow : PASS_THROUGH,
         reducedMotion && STILL,
       ]}
       overlayStyle={reducedMotion && STILL}
@@ -232,6 +232,15 @@ const MAIN = Platform.select<ViewProps>({ web: { role: 'main' }, default: {} });
  * No slide for a listener who asked for less motion. On the web the menu slides and its backdrop
  * fades by CSS transitions, which these styles come after; phones have no such style.
  */
+/**
+ * A closing menu slides out over the app bar for 0.3 s: taps go through it to what lies beneath,
+ * the menu button among them, rather than landing on a menu already on its way out.
+ */
+const PASS_THROUGH = Platform.select<ViewStyle | null>({
+  web: { pointerEvents: 'none' },
+  default: null,
+});
+
 const STILL = Platform.select<ViewStyle | null>({
   web: { transition: 'none' } as ViewStyle,
   default: null,
