@@ -30,6 +30,28 @@ import { takeEarlyAudio } from '../earlyStart';
 /** After an error, how long the element's time has to move on for the error to count as none. */
 const ERROR_GRACE_MS = 1_500;
 
+/** The newest player's answer to the worker's refusals; players made before it are idle. */
+let onRefused: (() => void) | null = null;
+let hearingRefusals = false;
+
+/**
+ * The app's worker refused a stream request past the floor under connections (one of the
+ * browser's own retries or resumptions): the element may retry on for a long while before it
+ * says so, and the task reconnects on its own schedule instead. One listener for the page, as a
+ * player is made at every start.
+ */
+function hearRefusals(answer: () => void) {
+  onRefused = answer;
+  const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (hearingRefusals || !worker) return;
+  hearingRefusals = true;
+  worker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = event.data as { type?: unknown } | null;
+    if (data?.type === 'stream-refused') onRefused?.();
+  });
+  worker.startMessages();
+}
+
 export function createAudioPlayer(): AudioPlayer {
   // A press on the page before the app ran may have this element on the stream already.
   const early = takeEarlyAudio();
@@ -149,15 +171,7 @@ export function createAudioPlayer(): AudioPlayer {
   on('ended', () => {
     if (!idle) soundEnded();
   });
-  // The app's worker refused a stream request past the floor under connections (one of the
-  // browser's own retries or resumptions): the element may retry on for a long while before it
-  // says so, and the task reconnects on its own schedule instead.
-  const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  worker?.addEventListener('message', (event: MessageEvent<unknown>) => {
-    const data = event.data as { type?: unknown } | null;
-    if (data?.type === 'stream-refused') failed(source, 'The stream was refused by the floor');
-  });
-  worker?.startMessages();
+  hearRefusals(() => failed(source, 'The stream was refused by the floor'));
   on('error', () => {
     if (idle) return;
     const code = audio.error?.code ?? 0;
