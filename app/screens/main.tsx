@@ -229,10 +229,6 @@ const DRAWER_WIDTH = Platform.select<DimensionValue | null>({
 const MAIN = Platform.select<ViewProps>({ web: { role: 'main' }, default: {} });
 
 /**
- * No slide for a listener who asked for less motion. On the web the menu slides and its backdrop
- * fades by CSS transitions, which these styles come after; phones have no such style.
- */
-/**
  * A closing menu slides out over the app bar for 0.3 s: taps go through it to what lies beneath,
  * the menu button among them, rather than landing on a menu already on its way out.
  */
@@ -241,6 +237,10 @@ const PASS_THROUGH = Platform.select<ViewStyle | null>({
   default: null,
 });
 
+/**
+ * No slide for a listener who asked for less motion. On the web the menu slides and its backdrop
+ * fades by CSS transitions, which these styles come after; phones have no such style.
+ */
 const STILL = Platform.select<ViewStyle | null>({
   web: { transition: 'none' } as ViewStyle,
   default: null,
