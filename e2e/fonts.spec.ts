@@ -5,6 +5,10 @@ import { framesDrawn } from './waits';
 
 const HEADING_FACE = '24px "ManifoldCF-BoldOblique"';
 
+// The page's own font requests, held here: once the worker controls the page it would answer
+// them from its cache, past the routes.
+test.use({ serviceWorkers: 'block' });
+
 /** Width of an element's text as drawn, whatever the width of its box. */
 const textWidth = (locator: Locator) =>
   locator.evaluate((element) => {
@@ -45,17 +49,19 @@ test('the home screen shows before the heading font arrives, and the headings ta
   await page.route('**/ManifoldCF-BoldOblique*.ttf', (route) => {
     held.push(route);
   });
-  // Not to "load": the page draws its icons and waits for their faces, which are held here.
   await page.goto('/', { waitUntil: 'domcontentloaded' });
 
   const start = page.getByRole('button', { name: 'Avvia la diretta' });
   await expect(start).toBeVisible();
   await expect(page.getByLabel('Logo di Radio Zelvora')).toBeVisible();
-  await expect.poll(() => held.length).toBeGreaterThan(0);
+  // The home screen draws no heading, so its first second leaves the link to the app's code.
+  await page.waitForLoadState('load');
+  expect(held).toHaveLength(0);
 
   await choose(page, 'Frequenze');
   const heading = page.getByRole('heading', { name: 'Veneto' });
   await expect(heading).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
   expect(await headingFaceIn(page)).toBe(false);
   const [headingBefore, startBefore] = [await box(heading), await box(start)];
   const fallbackWidth = await textWidth(heading);

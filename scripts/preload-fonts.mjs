@@ -1,14 +1,13 @@
-// Lets the browser fetch the app's three fonts alongside the bundle instead of after it has run
-// (a round trip more on a slow network): adds a preload link for each to the export's index.html.
+// Lets the browser fetch the icon fonts alongside the bundle instead of after it has run (a round
+// trip more on a slow network): adds a preload link for each to the export's index.html. The
+// heading face is left out: the home screen draws no heading, and on a slow link its 14 KB would
+// share the first second with the app's code. The browser asks for it when a screen draws a
+// heading, and the service worker has it in its cache soon after the first visit.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const dir = process.argv[2] ?? 'dist';
-const FONTS = [
-  /^ManifoldCF-BoldOblique\.[0-9a-f]+\.ttf$/,
-  /^MaterialIcons\.[0-9a-f]+\.ttf$/,
-  /^FontAwesome5_Brands\.[0-9a-f]+\.ttf$/,
-];
+const FONTS = [/^MaterialIcons\.[0-9a-f]+\.ttf$/, /^FontAwesome5_Brands\.[0-9a-f]+\.ttf$/];
 
 const fontsDir = path.join(dir, 'assets', 'fonts');
 const files = readdirSync(fontsDir);
