@@ -1,8 +1,9 @@
-import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { ModalMenuParts } from '../platform/system/modalMenu/types';
 
 import { MaterialIcon } from '../platform/views/icons';
+import { PressTarget } from '../platform/views/pressTarget';
 import { Logo } from '../ui/logo';
 import { BRAND_RED, colors, LOGO_ASPECT_RATIO, sizes } from '../ui/theme';
 import { HOME_LABELS } from '../ui/words';
@@ -42,17 +43,16 @@ export function AppBar({
     <View style={{ paddingTop: top }} {...BANNER}>
       <View style={styles.toolbar}>
         <View style={styles.toolbarLeading}>
-          <Pressable
+          <PressTarget
             {...opener}
             {...ENGLISH}
-            role="button"
-            accessibilityLabel={HOME_LABELS.menuButton}
+            label={HOME_LABELS.menuButton}
             aria-expanded={menuOpen}
             onPress={onMenu}
             style={styles.menuButton}
           >
             <MaterialIcon name="menu" size={24} color={colors.barIcon} />
-          </Pressable>
+          </PressTarget>
         </View>
         <View style={styles.toolbarTitle} {...TOP_HEADING}>
           <Logo label={HOME_LABELS.barLogo} style={styles.toolbarLogo} />

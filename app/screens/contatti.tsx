@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fireAndForget } from '../log';
+import { PressTarget } from '../platform/views/pressTarget';
 import { useTooltip } from '../platform/views/tooltip';
 import { RowBox, SectionHeading } from '../ui/sectionHeading';
 import { InfoList } from './infoList';
@@ -32,12 +33,7 @@ function ContactButton({
 }) {
   const tooltip = useTooltip(contact.display);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={() => open(contact)}
-      style={styles.button}
-    >
+    <PressTarget label={name} onPress={() => open(contact)} style={styles.button}>
       <Text
         ref={align === 'left' ? tooltip : undefined}
         numberOfLines={align === 'left' ? 1 : undefined}
@@ -46,7 +42,7 @@ function ContactButton({
       >
         {contact.display}
       </Text>
-    </Pressable>
+    </PressTarget>
   );
 }
 

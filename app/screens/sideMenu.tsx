@@ -1,9 +1,10 @@
-import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { fireAndForget } from '../log';
 import type { ModalPart } from '../platform/system/modalMenu/types';
 import { SOCIAL_LINKS } from '../station';
 import { BrandIcon, MaterialIcon, type MaterialIconName } from '../platform/views/icons';
+import { PressTarget } from '../platform/views/pressTarget';
 import { ScrollArea } from '../platform/views/scrollArea';
 import { LogoImage } from '../ui/logo';
 import { BRAND_RED, colors, sizes } from '../ui/theme';
@@ -73,25 +74,23 @@ export function SideMenu({
         </View>
         <View style={[styles.socialRow, styles.divided]}>
           {SOCIAL_BUTTONS.map(({ label, glyph, link }) => (
-            <Pressable
+            <PressTarget
               key={label}
-              role="button"
-              accessibilityLabel={label}
+              label={label}
               onPress={() => fireAndForget(`Opening ${link}`, () => launchURL(link))}
               style={styles.socialButton}
             >
               <View style={styles.socialIconBox}>
                 <BrandIcon name={glyph} size={20} color={colors.black} />
               </View>
-            </Pressable>
+            </PressTarget>
           ))}
         </View>
         {ENTRIES.map(({ label, icon }, index) => (
-          <Pressable
+          <PressTarget
             key={label}
-            role="button"
             // The label alone names the entry: the icon is a glyph of the icon font.
-            accessibilityLabel={label}
+            label={label}
             onPress={() => onChoose(index)}
             style={[
               styles.entry,
@@ -106,7 +105,7 @@ export function SideMenu({
             <Text style={styles.entryLabel} numberOfLines={1}>
               {label}
             </Text>
-          </Pressable>
+          </PressTarget>
         ))}
       </ScrollArea>
     </View>

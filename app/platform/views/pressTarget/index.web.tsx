@@ -7,9 +7,17 @@ import type { PressTargetProps } from './types';
  * browser presses it by pointer, Enter and Space alike, all as its click: the press is that
  * click's own event, from which a browser lets media play.
  */
-export function PressTarget({ label, onPress, style, children }: PressTargetProps) {
+export function PressTarget({ label, onPress, style, children, ...view }: PressTargetProps) {
   return (
-    <View role="button" aria-label={label} style={[styles.target, style]} {...clickOf(onPress)}>
+    <View
+      {...view}
+      role="button"
+      aria-label={label}
+      // A tab stop by attribute too, as react-native-web's Pressable makes its buttons.
+      tabIndex={0}
+      style={[styles.target, style]}
+      {...clickOf(onPress)}
+    >
       {children}
     </View>
   );
