@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Exports the web build to dist/ (or the folder given) with Metro's tree shaking, draws the home
-# screen into its page, preloads the fonts, writes the service worker, then prints the JavaScript
-# weight.
+# screen into its page, preloads the icon fonts, writes the service worker, then prints the
+# JavaScript weight.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
