@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
+import { openApp } from './app';
+
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
 
 async function choose(page: Page, entry: 'TV' | 'Frequenze' | 'Contatti') {
@@ -72,6 +74,31 @@ for (const [name, show] of SCREENS) {
     ).toEqual([]);
   });
 }
+
+test('the menu button is English, left to right, without asking Intl about the language', async ({
+  page,
+}) => {
+  // A page's first Intl.Locale loads the browser's locale data, some 40 ms of a slow phone's
+  // start; the button's own dir spares react-native-web that question (see patches/).
+  await page.addInitScript(() => {
+    const counted = window as unknown as { __locales: number };
+    counted.__locales = 0;
+    // Intl's members are writable; TypeScript's types call them read-only.
+    (Intl as { Locale: typeof Intl.Locale }).Locale = new Proxy(Intl.Locale, {
+      construct(target, args: ConstructorParameters<typeof Intl.Locale>) {
+        counted.__locales += 1;
+        return new target(...args);
+      },
+    });
+  });
+  await openApp(page);
+  await expect(menuButton(page)).toHaveAttribute('lang', 'en');
+  await expect(menuButton(page)).toHaveAttribute('dir', 'ltr');
+  // The menu's own views too.
+  await menuButton(page).click();
+  await expect(page.getByRole('button', { name: 'Contatti', exact: true })).toBeInViewport();
+  expect(await page.evaluate(() => (window as unknown as { __locales: number }).__locales)).toBe(0);
+});
 
 test('the menu button tells its popup and state; the chosen entry is marked current', async ({
   page,

@@ -13,7 +13,7 @@ import { HOME_LABELS } from '../ui/words';
  * told so, or they read it with Italian sounds.
  */
 const ENGLISH = Platform.select<ViewProps>({
-  web: { lang: 'en' } as ViewProps,
+  web: { lang: 'en', dir: 'ltr' } as ViewProps,
   default: { accessibilityLanguage: 'en-US' },
 });
 
