@@ -97,16 +97,18 @@ function printCondition({ condition, loads, taps, repeats, bareRepeats }: Condit
     ms(repeated),
     '',
     '',
-    (goals ? `goal < 400 ms: ${repeated < 400 && !repeatsLost ? 'met' : 'not met'}` : '') +
-      lostNote(repeatsLost, repeats.length),
+    lostNote(repeatsLost, repeats.length),
   );
+  // Measured against a page that does nothing but play, behind a worker with the same rule: no
+  // page reaches a fixed figure on this network.
   const { median: bare, lost: bareLost } = tapMedian(bareRepeats);
   row(
     '  the bare shell, same worker (app / it)',
     ms(bare),
     '',
     (repeated / bare).toFixed(2),
-    lostNote(bareLost, bareRepeats.length),
+    (goals ? judged(repeatsLost || bareLost ? Infinity : repeated / bare, 1.25) : '') +
+      lostNote(bareLost, bareRepeats.length),
   );
 }
 
