@@ -5,6 +5,7 @@
  * E2E_ENGINE (chromium by default, or firefox, webkit) picks the engine of a run; each engine's
  * run writes its own report.
  */
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 
 const slot = Number(process.env.E2E_SLOT ?? 0);
@@ -33,8 +34,49 @@ export const OUTPUT = {
   json: `reports/e2e${output}.json`,
 };
 
-/** A loopback port that was free a moment ago. */
-export function freePort(): Promise<number> {
+/**
+ * The kernel's ephemeral ports: where `listen(0)` and every outgoing connection take theirs. A
+ * port picked from this range and handed on is open to the next of those for the seconds until
+ * its user listens on it (the unit tests' servers and clients run beside one another), so ports
+ * that stay open that long are picked below it.
+ */
+function ephemeralLow(): number {
+  try {
+    const [low] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'latin1')
+      .trim()
+      .split(/\s+/);
+    if (Number(low) > 0) return Number(low);
+  } catch {
+    // not Linux: the range IANA suggests, which macOS uses
+  }
+  return 49152;
+}
+
+/** Listens on every address, as the dev server does, to learn whether the port is free there. */
+function canListenEverywhere(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, () => server.close(() => resolve(true)));
+  });
+}
+
+const handedOut = new Set<number>();
+const LOWEST = 20_000;
+
+/**
+ * A port free on every address a moment ago, outside the ephemeral range and not handed out
+ * before by this process, so that nothing else is given it before its user listens on it.
+ */
+export async function freePort(): Promise<number> {
+  const low = ephemeralLow();
+  for (let attempt = 0; low - LOWEST > 1000 && attempt < 100; attempt++) {
+    const port = LOWEST + Math.floor(Math.random() * (low - LOWEST));
+    if (handedOut.has(port) || !(await canListenEverywhere(port))) continue;
+    handedOut.add(port);
+    return port;
+  }
+  // A machine whose ephemeral range leaves no room below it: the kernel's pick, as before.
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
