@@ -123,9 +123,15 @@ function start(way: Way, mark: string, stationPort: number, metroPort: number): 
   };
 }
 
-function finish(run: Run) {
+/** Lets the terminal's shell go and waits for it, so that no child outlives the test's worker. */
+async function finish(run: Run) {
   run.child.stdin?.end('\n');
-  if (run.child.exitCode === null) run.child.kill();
+  if (run.child.exitCode !== null || run.child.signalCode !== null) return;
+  const gone = new Promise((resolve) => run.child.once('exit', resolve));
+  run.child.kill();
+  const late = setTimeout(() => run.child.kill('SIGKILL'), 5_000);
+  await gone;
+  clearTimeout(late);
 }
 
 const linux = process.platform === 'linux';
@@ -164,7 +170,7 @@ const linux = process.platform === 'linux';
           expect(await canListen(metroPort)).toBe(true);
         } finally {
           for (const line of marked(mark)) process.kill(Number(line.split(' ')[0]), 'SIGKILL');
-          finish(run);
+          await finish(run);
         }
       }
     },
